@@ -12,10 +12,13 @@ declare module 'vitest' {
 // Serves the production build (made by `npm run test:e2e` before the run) on a free port for the
 // duration of the browser tests.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) {
-    throw new Error('No production build in dist/: run `npm run build` first.');
+  // E2E_DIST lets several builds be tested side by side (`vite build --outDir dist-x`).
+  const outDir = process.env.E2E_DIST ?? 'dist';
+  if (!existsSync(`${outDir}/index.html`)) {
+    throw new Error(`No production build in ${outDir}/: run \`npm run build\` first.`);
   }
   const server = await preview({
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'warn',
   });

@@ -1,0 +1,5 @@
+/** Files packaged with the app, by their path under the app's assets root (e.g. "assets/json/x.zip"). */
+export interface AssetSource {
+  /** Resolves with the file's bytes; rejects with an Error saying which asset is missing. */
+  load(path: string): Promise<Uint8Array>;
+}
