@@ -1,0 +1,20 @@
+// CRC-32 as used by ZIP archives (reflected polynomial 0xEDB88320, initial value and final
+// XOR 0xFFFFFFFF), which is what every box frame carries as its checksum.
+const table = buildTable();
+
+function buildTable(): Uint32Array {
+  const result = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    result[n] = c >>> 0;
+  }
+  return result;
+}
+
+/** The checksum of `bytes[start, end)`, as an unsigned 32-bit number. */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  let crc = 0xffffffff;
+  for (let i = start; i < end; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}

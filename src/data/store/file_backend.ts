@@ -1,0 +1,19 @@
+/**
+ * The files of one store directory, addressed by plain file name (no paths). Async throughout,
+ * to match the browser's and the native file systems. Every failure rejects; none is hidden.
+ */
+export interface FileBackend {
+  /** The whole file, or undefined when there is none. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  /** Adds bytes at the end, creating the file if needed. A failure may leave part of them written. */
+  append(name: string, bytes: Uint8Array): Promise<void>;
+  /** Creates or replaces the file with exactly these bytes. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file back to `length` bytes. */
+  truncate(name: string, length: number): Promise<void>;
+  /** Moves `from` to `to`, replacing `to`; `to` is never missing on the way if it existed. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; no error when there is none. */
+  remove(name: string): Promise<void>;
+  exists(name: string): Promise<boolean>;
+}

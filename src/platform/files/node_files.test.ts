@@ -1,0 +1,183 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  CustomSentenceModel,
+  PinyinPrefModel,
+  WordModel,
+  recordAdapters,
+} from '../../data/models/index';
+import { AdapterRegistry } from '../../data/store/adapter_registry';
+import type { FileBackend } from '../../data/store/file_backend';
+import { scanFrames } from '../../data/store/frame';
+import { RecordStore } from '../../data/store/record_store';
+import { StoreLockedError } from '../../data/store/store_lock';
+import { MemoryFileBackend } from './memory_files';
+import { NodeFileBackend } from './node_files';
+import { NodeLockFile } from './node_lock';
+
+const directories: string[] = [];
+function freshDirectory(): string {
+  const directory = mkdtempSync(path.join(tmpdir(), 'record-store-'));
+  directories.push(directory);
+  return directory;
+}
+afterEach(() => {
+  for (const directory of directories.splice(0))
+    rmSync(directory, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+async function openStore(directory: string): Promise<RecordStore> {
+  const store = await RecordStore.init(await NodeFileBackend.open(directory), {
+    lock: new NodeLockFile(directory),
+  });
+  for (const adapter of recordAdapters()) store.registerAdapter(adapter);
+  return store;
+}
+
+describe.each([
+  ['memory', async () => new MemoryFileBackend()],
+  ['Node fs', async () => NodeFileBackend.open(freshDirectory())],
+])('the %s file backend', (_name, make: () => Promise<FileBackend>) => {
+  const bytes = (...values: number[]) => new Uint8Array(values);
+
+  it('reads nothing for a missing file and appends, cuts and replaces', async () => {
+    const files = await make();
+    expect([await files.read('a'), await files.exists('a')]).toEqual([undefined, false]);
+    await files.append('a', bytes(1, 2));
+    await files.append('a', bytes(3));
+    expect(await files.read('a')).toEqual(bytes(1, 2, 3));
+    await files.truncate('a', 1);
+    expect(await files.read('a')).toEqual(bytes(1));
+    await files.write('a', bytes(9, 9));
+    expect([await files.read('a'), await files.exists('a')]).toEqual([bytes(9, 9), true]);
+  });
+
+  it('renames over an existing file and removes quietly', async () => {
+    const files = await make();
+    await files.write('from', bytes(1));
+    await files.write('to', bytes(2));
+    await files.rename('from', 'to');
+    expect([await files.read('to'), await files.exists('from')]).toEqual([bytes(1), false]);
+    await files.remove('to');
+    await files.remove('to');
+    expect(await files.exists('to')).toBe(false);
+  });
+});
+
+describe('a box file cut short or damaged on disk', () => {
+  const words = [
+    new WordModel('中国', '中國', 'zhōng guó', ['China'], 12),
+    new WordModel('你好', '你好', 'nǐ hǎo', ['hello', 'hi'], 1),
+    new CustomSentenceModel([new WordModel('学', '學', 'xué', ['to learn'], 40)]),
+    new PinyinPrefModel(5),
+  ];
+
+  /** A real box file: four records, an overwrite and a deletion. */
+  async function writeBox(directory: string): Promise<Uint8Array> {
+    const store = await openStore(directory);
+    const box = await store.openBox<unknown>('words');
+    words.forEach((word, i) => void box.put(i, word));
+    void box.put('pref', new PinyinPrefModel(2));
+    void box.delete(1);
+    void box.put('last', words[0]);
+    await store.close();
+    return readFileSync(path.join(directory, 'words.hive'));
+  }
+
+  function boundaries(file: Uint8Array): number[] {
+    const registry = new AdapterRegistry();
+    for (const adapter of recordAdapters()) registry.register(adapter);
+    return [0, ...scanFrames(file, registry).frames.map((frame) => frame.offset + frame.length)];
+  }
+
+  /** What a box that read exactly the frames before `end` holds. */
+  async function expectedKeys(file: Uint8Array, end: number): Promise<unknown[]> {
+    const directory = freshDirectory();
+    writeFileSync(path.join(directory, 'words.hive'), file.subarray(0, end));
+    const store = await openStore(directory);
+    const keys = (await store.openBox('words')).keys();
+    await store.close();
+    return keys;
+  }
+
+  it('at every byte of its last three frames: keeps the whole frames before the cut, moves the rest aside', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const file = await writeBox(freshDirectory());
+    const ends = boundaries(file);
+    expect(ends.at(-1)).toBe(file.length);
+    const keysUpTo = new Map<number, unknown[]>();
+    for (const end of ends) keysUpTo.set(end, await expectedKeys(file, end));
+
+    for (let cut = ends.at(-4)!; cut < file.length; cut++) {
+      const kept = ends.filter((end) => end <= cut).at(-1)!;
+      const directory = freshDirectory();
+      writeFileSync(path.join(directory, 'words.hive'), file.subarray(0, cut));
+      const store = await openStore(directory);
+      const box = await store.openBox('words');
+      expect(box.keys(), `cut at ${cut}`).toEqual(keysUpTo.get(kept));
+      await store.close();
+      expect(readFileSync(path.join(directory, 'words.hive')).length, `cut at ${cut}`).toBe(kept);
+      if (cut > kept) {
+        expect(readFileSync(path.join(directory, 'words.hive.damaged')), `cut at ${cut}`).toEqual(
+          Buffer.from(file.subarray(kept, cut)),
+        );
+      }
+    }
+  });
+
+  it('with any one byte of its last frame changed: keeps the frames before it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const file = await writeBox(freshDirectory());
+    const ends = boundaries(file);
+    const lastStart = ends.at(-2)!;
+    const keysBefore = await expectedKeys(file, lastStart);
+    for (let at = lastStart; at < file.length; at++) {
+      const damaged = Uint8Array.from(file);
+      damaged[at] ^= 0x20;
+      const directory = freshDirectory();
+      writeFileSync(path.join(directory, 'words.hive'), damaged);
+      const store = await openStore(directory);
+      expect((await store.openBox('words')).keys(), `byte ${at} changed`).toEqual(keysBefore);
+      await store.close();
+    }
+  });
+});
+
+describe('the lock file', () => {
+  it('is kept beside an open box and keeps a second store out until the first closes', async () => {
+    const directory = freshDirectory();
+    const first = await openStore(directory);
+    await first.openBox('words');
+    expect(readFileSync(path.join(directory, 'words.lock'), 'utf8')).toBe(String(process.pid));
+
+    const second = await openStore(directory);
+    await expect(second.openBox('Words')).rejects.toThrow(StoreLockedError);
+    await first.close();
+    await expect(second.openBox('words')).resolves.toBeDefined();
+    await second.close();
+    expect(() => readFileSync(path.join(directory, 'words.lock'))).toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ['a process that has ended is taken over', () => deadPid(), true],
+    ['a running process is respected', () => process.ppid, false],
+    ['an unreadable one just written is respected', () => '', false],
+  ])('left by %s', async (_name, owner, takenOver) => {
+    const directory = freshDirectory();
+    writeFileSync(path.join(directory, 'words.lock'), String(owner()));
+    const store = await openStore(directory);
+    if (takenOver) await expect(store.openBox('words')).resolves.toBeDefined();
+    else await expect(store.openBox('words')).rejects.toThrow(StoreLockedError);
+    await store.close();
+  });
+});
+
+function deadPid(): number {
+  const child = spawnSync(process.execPath, ['-e', '']);
+  return child.pid!;
+}
