@@ -14,7 +14,10 @@ export class WordModel {
     readonly rank: number,
   ) {}
 
-  /** Builds an entry from one element of the dictionary's JSON array. Throws a TypeError on a malformed element. */
+  /**
+   * Builds an entry from one element of the dictionary's JSON array. Throws a TypeError on a
+   * malformed element. Runs once per dictionary entry at start-up, hence plain loops.
+   */
   static fromJson(object: unknown, rank: number): WordModel {
     if (typeof object !== 'object' || object === null || Array.isArray(object)) {
       throw new TypeError(`Dictionary element ${rank} is not an object.`);
@@ -23,10 +26,15 @@ export class WordModel {
     if (typeof s !== 'string' || typeof t !== 'string' || typeof p !== 'string') {
       throw new TypeError(`Dictionary element ${rank} lacks a text "s", "t" or "p".`);
     }
-    if (!Array.isArray(d) || !d.every((item) => typeof item === 'string')) {
+    if (!Array.isArray(d)) {
       throw new TypeError(`Dictionary element ${rank} has no list of texts "d".`);
     }
-    return new WordModel(s, t, p, [...(d as string[])], rank);
+    for (let i = 0; i < d.length; i++) {
+      if (typeof d[i] !== 'string') {
+        throw new TypeError(`Dictionary element ${rank} has a definition that is not a text.`);
+      }
+    }
+    return new WordModel(s, t, p, (d as string[]).slice(), rank);
   }
 }
 

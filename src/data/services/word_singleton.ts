@@ -1,35 +1,140 @@
-// PLACEHOLDER: the interface of the dictionary store, to be implemented.
 import type { AssetSource } from '../../platform/assets/asset_source';
-import type { WordModel } from '../models/word_model';
+import { WordModel } from '../models/word_model';
+import { jsonTexts } from './dictionary_archive';
+import { keyFilterFor } from './key_filter';
 
 export const DICTIONARY_ASSET = 'assets/json/fixed_big_list.json.zip';
 
+/** Longer words offered by {@link WordSingleton.searchWords}, at most. */
+export const SEARCH_LIMIT = 20;
+
+/**
+ * The dictionary store: the whole dictionary in memory, indexed by simplified form and by each
+ * traditional form that differs from it. One instance per run; reading {@link instance} the
+ * first time creates it and starts the one load of the run.
+ */
 export class WordSingleton {
-  /** Absent until the first ".json" entry of the data file has been read. */
-  index: Map<string, WordModel[]> | undefined;
-  /** Settles when the load ends: resolves on success, rejects with the load's error. */
+  private static _assets: AssetSource | undefined;
+  private static _single: WordSingleton | undefined;
+
+  private _index: Map<string, WordModel[]> | undefined;
+
+  /**
+   * Settles when the load ends: resolves when it succeeded, rejects with its error when it failed
+   * (entries read before the error stay in the index). A caller that only waits for the end, as
+   * the root screen does, uses `loading.catch(() => {})` or `Promise.allSettled`. The store
+   * itself reports a failure once on the console, so a rejection nobody awaits is not lost.
+   */
   readonly loading: Promise<void>;
 
-  private constructor(_assets: AssetSource) {
-    this.loading = Promise.resolve();
+  private constructor(private readonly _source: AssetSource | undefined) {
+    this.loading = this._loadJsons();
+    this.loading.catch((error: unknown) => console.error('The dictionary did not load:', error));
   }
 
-  /** Where the single instance will load its data from; set once at start-up, before the first read. */
-  static configure(_assets: AssetSource): void {}
+  /** Where the single instance loads its data from: set once at start-up, before the first read of {@link instance}. */
+  static configure(assets: AssetSource): void {
+    if (WordSingleton._single !== undefined) {
+      throw new Error('WordSingleton.configure must come before the first read of WordSingleton.instance.');
+    }
+    WordSingleton._assets = assets;
+  }
 
   /** The single instance; the first read creates it and starts the load. */
   static get instance(): WordSingleton {
-    throw new Error('not implemented');
+    WordSingleton._single ??= new WordSingleton(WordSingleton._assets);
+    return WordSingleton._single;
   }
 
-  /** Drops the single instance (tests). */
-  static reset(): void {}
-
-  getWord(_text: string): WordModel[] | undefined {
-    return undefined;
+  /** Forgets the instance and the asset source, so that a test starts from a fresh run. */
+  static reset(): void {
+    WordSingleton._single = undefined;
+    WordSingleton._assets = undefined;
   }
 
-  searchWords(_query: string): WordModel[] {
-    return [];
+  /**
+   * Every written form (simplified, and traditional where it differs) → the entries written so,
+   * in file order; keys in the order they first occur. Absent until data has been read. The
+   * lists are shared: callers must not change them.
+   */
+  get index(): Map<string, WordModel[]> | undefined {
+    return this._index;
+  }
+
+  /** A pre-check of the index's short keys for segmentation, built on first use for the present index. */
+  get keyFilter() {
+    const index = this._index;
+    return index === undefined ? undefined : keyFilterFor(index);
+  }
+
+  /** The entries written exactly like `text` (either form), lowest rank first; nothing if none. */
+  getWord(text: string): WordModel[] | undefined {
+    return this._index?.get(text);
+  }
+
+  /**
+   * Up to 20 entries whose simplified form begins with `query` and is longer, in the index's walk
+   * order (keys as they first occur, each key's list in order). An entry listed under both of
+   * its forms is met, and counted, twice.
+   */
+  searchWords(query: string): WordModel[] {
+    const found: WordModel[] = [];
+    if (this._index === undefined) return found;
+    for (const list of this._index.values()) {
+      for (const word of list) {
+        if (word.simplified.startsWith(query) && word.simplified !== query) {
+          found.push(word);
+          if (found.length === SEARCH_LIMIT) return found;
+        }
+      }
+    }
+    return found;
+  }
+
+  private async _loadJsons(): Promise<void> {
+    if (this._index !== undefined) return;
+    if (this._source === undefined) {
+      throw new Error('The dictionary has no asset source: call WordSingleton.configure at start-up.');
+    }
+    const archive = await this._source.load(DICTIONARY_ASSET);
+    // From here on one uninterrupted stretch: decompress, decode, parse and index each entry.
+    for (const { name, text } of jsonTexts(archive)) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (error) {
+        throw new Error(`${name} in the dictionary archive is not valid JSON.`, { cause: error });
+      }
+      if (!Array.isArray(parsed)) {
+        // Not the file's form at all: fail the load rather than replace a good index by an empty one.
+        throw new Error(`${name} in the dictionary archive does not hold a JSON array.`);
+      }
+      this._setupSearch(parsed);
+    }
+  }
+
+  /**
+   * Replaces the index by one built from `array`. A malformed element stops the build there,
+   * keeping the entries before it; it is reported and the load goes on.
+   */
+  private _setupSearch(array: readonly unknown[]): void {
+    const index = new Map<string, WordModel[]>();
+    this._index = index;
+    let rank = 0;
+    try {
+      for (; rank < array.length; rank++) {
+        const word = WordModel.fromJson(array[rank], rank);
+        const list = index.get(word.simplified);
+        if (list === undefined) index.set(word.simplified, [word]);
+        else list.push(word);
+        if (word.traditional !== word.simplified) {
+          const traditionalList = index.get(word.traditional);
+          if (traditionalList === undefined) index.set(word.traditional, [word]);
+          else traditionalList.push(word);
+        }
+      }
+    } catch (error) {
+      console.error(`The dictionary index stops at element ${rank}:`, error);
+    }
   }
 }

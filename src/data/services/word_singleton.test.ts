@@ -1,0 +1,184 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { AssetSource } from '../../platform/assets/asset_source';
+import { DICTIONARY_ASSET, WordSingleton } from './word_singleton';
+
+interface Element {
+  s: string;
+  t: string;
+  p: string;
+  d: string[];
+}
+
+const makeWord = (s: string, overrides: Partial<Element> = {}): Element => ({ s, t: s, p: `${s}-p`, d: [`${s} means`], ...overrides });
+const json = (value: unknown): Uint8Array => strToU8(JSON.stringify(value));
+const archive = (members: Zippable): Uint8Array => zipSync(members);
+
+function assetsServing(bytes: Uint8Array | undefined): AssetSource & { load: MockInstance } {
+  return {
+    load: vi.fn(async (path: string) => {
+      if (bytes === undefined) throw new Error(`Asset ${path} is missing.`);
+      return bytes;
+    }),
+  };
+}
+
+/** A fresh run of the store over `bytes`; resolves with the store and how its load ended. */
+async function loadStore(bytes: Uint8Array | undefined) {
+  WordSingleton.reset();
+  WordSingleton.configure(assetsServing(bytes));
+  const store = WordSingleton.instance;
+  const outcome = await store.loading.then(
+    () => 'loaded' as const,
+    (error: unknown) => error as Error,
+  );
+  return { store, outcome };
+}
+
+const forms = (store: WordSingleton, key: string) => store.getWord(key)?.map((word) => `${word.simplified}/${word.rank}`);
+
+let consoleError: MockInstance;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  consoleError.mockRestore();
+  WordSingleton.reset();
+});
+
+describe('the single instance', () => {
+  it('is created by the first read, which starts the one load', async () => {
+    const assets = assetsServing(archive({ 'a.json': json([makeWord('我')]) }));
+    WordSingleton.configure(assets);
+    const store = WordSingleton.instance;
+    expect(WordSingleton.instance).toBe(store);
+    await store.loading;
+    expect(assets.load).toHaveBeenCalledTimes(1);
+    expect(assets.load).toHaveBeenCalledWith(DICTIONARY_ASSET);
+    expect(() => WordSingleton.configure(assets)).toThrow(/before the first read/);
+  });
+
+  it('fails its load with a clear message when no asset source was configured', async () => {
+    const outcome = await WordSingleton.instance.loading.catch((error: Error) => error);
+    expect(String(outcome)).toMatch(/configure/);
+    expect(WordSingleton.instance.index).toBeUndefined();
+  });
+});
+
+describe('the index', () => {
+  const elements = [
+    makeWord('国', { t: '國', p: 'guó' }),
+    makeWord('行', { p: 'xíng' }),
+    makeWord('银行', { t: '銀行' }),
+    makeWord('行', { p: 'háng' }),
+    makeWord('国家', { t: '國家' }),
+  ];
+
+  it('finds an entry under its simplified and its differing traditional form, the same object', async () => {
+    const { store } = await loadStore(archive({ 'words.json': json(elements) }));
+    expect(store.getWord('国')).toEqual(store.getWord('國'));
+    expect(store.getWord('国')![0]).toBe(store.getWord('國')![0]);
+    expect(store.getWord('国')![0]).toMatchObject({ simplified: '国', traditional: '國', pinyin: 'guó', definitions: ['国 means'], rank: 0 });
+    expect(store.getWord('中')).toBeUndefined();
+  });
+
+  it('lists entries of one form in file order and keys in the order they first occur', async () => {
+    const { store } = await loadStore(archive({ 'words.json': json(elements) }));
+    expect(store.getWord('行')!.map((word) => word.pinyin)).toEqual(['xíng', 'háng']);
+    expect([...store.index!.keys()]).toEqual(['国', '國', '行', '银行', '銀行', '国家', '國家']);
+  });
+});
+
+describe('searchWords', () => {
+  // 中 keys: 中 (1 entry), 中国/中國 (one entry under both forms), then 中0 … 中24.
+  const many = [
+    makeWord('中'),
+    makeWord('中国', { t: '中國' }),
+    ...Array.from({ length: 25 }, (_, i) => makeWord(`中${i}`)),
+    makeWord('人'),
+  ];
+  const simplifiedOf = (store: WordSingleton, query: string) => store.searchWords(query).map((word) => word.simplified);
+
+  it('returns exactly 20 in walk order, never the form itself, counting an entry met under both forms twice', async () => {
+    const { store } = await loadStore(archive({ 'a.json': json(many) }));
+    const found = simplifiedOf(store, '中');
+    expect(found).toHaveLength(20);
+    expect(found.slice(0, 4)).toEqual(['中国', '中国', '中0', '中1']);
+    expect(found).not.toContain('中');
+  });
+
+  it.each([
+    ['the empty query gives the first 20 entries of the walk', '', ['中', '中国', '中国', ...Array.from({ length: 17 }, (_, i) => `中${i}`)]],
+    ['a form with no longer words gives nothing', '人', []],
+    ['a query matched by few gives those', '中2', ['中20', '中21', '中22', '中23', '中24']],
+  ])('%s', async (_name, query, expected) => {
+    const { store } = await loadStore(archive({ 'a.json': json(many) }));
+    expect(simplifiedOf(store, query)).toEqual(expected);
+  });
+
+  it('answers nothing while the index is absent', async () => {
+    const { store } = await loadStore(undefined);
+    expect(store.searchWords('')).toEqual([]);
+    expect(store.getWord('中')).toBeUndefined();
+  });
+});
+
+describe('loading the data file', () => {
+  const good = json([makeWord('好'), makeWord('你好')]);
+
+  it.each([
+    ['a missing asset', undefined, /missing/],
+    ['bytes that are no ZIP archive', strToU8('not a zip'), /not a readable ZIP/],
+    ['malformed UTF-8', archive({ 'a.json': new Uint8Array([0x5b, 0xff, 0x5d]) }), /a\.json .*not valid UTF-8/],
+    ['text that is not JSON', archive({ 'a.json': strToU8('[{"s":') }), /a\.json .*not valid JSON/],
+    ['JSON that is not an array', archive({ 'a.json': json({ s: '好' }) }), /does not hold a JSON array/],
+  ])('fails on %s, leaving the index absent', async (_name, bytes, message) => {
+    const { store, outcome } = await loadStore(bytes);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toMatch(message);
+    expect(store.index).toBeUndefined();
+    expect(consoleError).toHaveBeenCalledWith('The dictionary did not load:', outcome);
+  });
+
+  it('keeps the index of an earlier entry when a later one fails', async () => {
+    const bytes = archive({ 'a.json': good, 'b.json': new Uint8Array([0xc3, 0x28]) });
+    const { store, outcome } = await loadStore(bytes);
+    expect((outcome as Error).message).toMatch(/b\.json .*UTF-8/);
+    expect(forms(store, '你好')).toEqual(['你好/1']);
+  });
+
+  it('stops the index at a malformed element, keeps the entries before it, reports it and ends normally', async () => {
+    const elements = [makeWord('你'), makeWord('好'), { s: '坏', t: '坏', p: 'huài', d: 'not a list' }, makeWord('人')];
+    const { store, outcome } = await loadStore(archive({ 'a.json': json(elements) }));
+    expect(outcome).toBe('loaded');
+    expect([...store.index!.keys()]).toEqual(['你', '好']);
+    expect(consoleError).toHaveBeenCalledWith('The dictionary index stops at element 2:', expect.any(TypeError));
+  });
+
+  it('takes only the last of several .json entries, with ranks counted within it', async () => {
+    const bytes = archive({ 'first.json': json([makeWord('旧')]), 'second.json': json([makeWord('新'), makeWord('好')]) });
+    const { store, outcome } = await loadStore(bytes);
+    expect(outcome).toBe('loaded');
+    expect(store.getWord('旧')).toBeUndefined();
+    expect(forms(store, '好')).toEqual(['好/1']);
+  });
+
+  it('skips directories and entries not named .json', async () => {
+    const bytes = archive({
+      'notes.txt': strToU8('[not json'),
+      'data.json.bak': strToU8('[not json'),
+      'folder.json': {},
+      'unix_folder.json': [new Uint8Array(0), { attrs: 0o040755 << 16 }],
+      'words.json': good,
+    });
+    const { store, outcome } = await loadStore(bytes);
+    expect(outcome).toBe('loaded');
+    expect(forms(store, '好')).toEqual(['好/0']);
+  });
+
+  it('ends normally with the index absent when no entry is used', async () => {
+    const { store, outcome } = await loadStore(archive({ 'readme.txt': strToU8('hello') }));
+    expect(outcome).toBe('loaded');
+    expect(store.index).toBeUndefined();
+  });
+});

@@ -1,0 +1,46 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { createNodeAssets } from './node_assets';
+import { createWebAssets } from './web_assets';
+
+describe('node assets', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'assets-'));
+  mkdirSync(path.join(root, 'assets', 'json'), { recursive: true });
+  writeFileSync(path.join(root, 'assets', 'json', 'x.zip'), Uint8Array.of(1, 2, 3));
+  const assets = createNodeAssets(root);
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('reads a file under the root', async () => {
+    expect(await assets.load('assets/json/x.zip')).toEqual(Uint8Array.of(1, 2, 3));
+  });
+
+  it.each([
+    ['a missing file', 'assets/json/missing.zip', /Asset assets\/json\/missing\.zip could not be read/],
+    ['a path leaving the root', '../outside.bin', /not inside the assets root/],
+    ['an absolute path', path.join(tmpdir(), 'outside.bin'), /not inside the assets root/],
+  ])('refuses %s with a clear message', async (_name, assetPath, message) => {
+    await expect(assets.load(assetPath)).rejects.toThrow(message);
+  });
+});
+
+describe('web assets', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches relative to the base address and returns the bytes', async () => {
+    const fetch = vi.fn(async () => new Response(Uint8Array.of(7, 8)));
+    vi.stubGlobal('fetch', fetch);
+    const bytes = await createWebAssets(() => 'https://example.test/app/index.html').load('assets/json/x.zip');
+    expect(bytes).toEqual(Uint8Array.of(7, 8));
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe('https://example.test/app/assets/json/x.zip');
+  });
+
+  it.each([
+    ['an HTTP error', async () => new Response('no', { status: 404 }), /assets\/x\.zip is missing \(HTTP 404\)/],
+    ['a failed fetch', async () => Promise.reject(new TypeError('offline')), /assets\/x\.zip could not be fetched/],
+  ])('rejects on %s', async (_name, respond, message) => {
+    vi.stubGlobal('fetch', vi.fn(respond));
+    await expect(createWebAssets(() => 'https://example.test/').load('assets/x.zip')).rejects.toThrow(message);
+  });
+});
