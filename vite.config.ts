@@ -1,10 +1,59 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
+const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 
 export default defineConfig({
   // Relative base: the same build is served from a web origin and from the native shells.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The new service worker takes over at once and controls the open page, so the first
+      // visit is enough for the app to start with no network.
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Pinyin',
+        short_name: 'Pinyin',
+        description:
+          'Chinese text as pinyin in six layouts, with a dictionary, speech and translation.',
+        lang: 'en-US',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#95B19B',
+        background_color: '#F4F7F5',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/icons/icon-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        // The app shell and what conversion needs. Large assets that only some screens use
+        // are fetched when needed and are not precached here.
+        globPatterns: [
+          '**/*.{js,mjs,css,html}',
+          'favicon.png',
+          'assets/icons/*.png',
+          'assets/json/fixed_big_list.json.zip',
+        ],
+        maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

@@ -1,15 +1,122 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/theme.css';
+import './shared/widgets/widgets.css';
+import './app/app.css';
 
-setupIonicReact({ mode: 'md' });
+import { MyApp } from './app/my_app';
+import { StartupFailure } from './app/startup_failure';
+import type { AppServices } from './core/app_services';
+import { pinyinPrefTrackerProvider } from './data/providers/pinyin_pref';
+import { boxNames, recordAdapters } from './data/models';
+import type { CustomSentenceModel } from './data/models/custom_sentence_model';
+import type { PinyinPrefModel } from './data/models/pinyin_pref_model';
+import type { WordModel } from './data/models/word_model';
+import { WordSingleton } from './data/services/word_singleton';
+import { RecordStore } from './data/store/record_store';
+import { TtsManager } from './features/tts/domain/tts_manager';
+import { webAssets } from './platform/assets/web_assets';
+import { capacitorClipboard } from './platform/clipboard/capacitor';
+import { webClipboard } from './platform/clipboard/web';
+import { OpfsFileBackend } from './platform/files/opfs_files';
+import { WebLocksStoreLock } from './platform/files/web_locks';
+import { capacitorOrientation } from './platform/orientation/capacitor';
+import { webOrientation } from './platform/orientation/web';
+import { capacitorShare } from './platform/share/capacitor';
+import { webShare } from './platform/share/web';
+import { createCapacitorSpeechEngine } from './platform/speech/capacitor';
+import { createWebSpeechEngine } from './platform/speech/web';
+import { ionicToaster } from './platform/toast/ionic';
+import { capacitorNetwork } from './platform/network/capacitor';
+import { webNetwork } from './platform/network/web';
+import { capacitorTranslator } from './platform/translator/capacitor';
+import { webTranslator } from './platform/translator/web';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <IonApp>
-      <main>Pinyin</main>
-    </IonApp>
-  </StrictMode>,
-);
+const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
+
+/** The adapters of this runtime, chosen once. */
+function platformAdapters() {
+  const toaster = ionicToaster;
+  const onNoChineseVoice = () => toaster.show(NO_CHINESE_VOICE_MESSAGE);
+  if (Capacitor.isNativePlatform()) {
+    return {
+      toaster,
+      clipboard: capacitorClipboard,
+      share: capacitorShare,
+      orientation: capacitorOrientation,
+      translator: capacitorTranslator,
+      network: capacitorNetwork,
+      createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
+    };
+  }
+  return {
+    toaster,
+    clipboard: webClipboard,
+    share: webShare(webClipboard),
+    orientation: webOrientation,
+    translator: webTranslator,
+    network: webNetwork,
+    createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
+  };
+}
+
+async function main(): Promise<void> {
+  // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  const root = createRoot(document.getElementById('root')!);
+  // IonApp is the toast host: toasts and other overlays attach to it.
+  const show = (screen: ReactNode) =>
+    root.render(
+      <StrictMode>
+        <IonApp>{screen}</IonApp>
+      </StrictMode>,
+    );
+  const platform = platformAdapters();
+
+  let recordStore: RecordStore;
+  try {
+    // 2. The record store in the documents directory, no subdirectory.
+    const files = await OpfsFileBackend.open();
+    recordStore = await RecordStore.init(files, {
+      lock: new WebLocksStoreLock(navigator.locks, files),
+    });
+    // 3. The record types.
+    for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
+    // 4. The boxes, one after the other.
+    await recordStore.openBox<WordModel>(boxNames.words);
+    await recordStore.openBox<CustomSentenceModel>(boxNames.sentences);
+    await recordStore.openBox<PinyinPrefModel>(boxNames.pinyinPref);
+  } catch (error) {
+    console.error('Saved data could not be opened', error);
+    show(<StartupFailure error={error} />);
+    return;
+  }
+
+  // 5. Portrait only; not waited for, and refused where the browser does not allow a lock.
+  platform.orientation
+    .lockPortrait()
+    .catch((error: unknown) => console.debug('Orientation not locked', error));
+
+  WordSingleton.configure(webAssets);
+  TtsManager.configure(platform.createSpeechEngine);
+  pinyinPrefTrackerProvider.configure(recordStore);
+  const services: AppServices = {
+    recordStore,
+    clipboard: platform.clipboard,
+    share: platform.share,
+    toaster: platform.toaster,
+    translator: platform.translator,
+    network: platform.network,
+  };
+
+  // 6. The root screen.
+  show(<MyApp services={services} />);
+}
+
+void main();

@@ -1,13 +1,29 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { RecordStore } from '../data/store/record_store';
+import type { Clipboard } from '../platform/clipboard/clipboard';
+import type { Share } from '../platform/share/share';
+import type { Toaster } from '../platform/toast/toaster';
+import type { NetworkPort } from '../platform/network/network_port';
+import type { TranslatorPort } from '../platform/translator/translator_port';
+
 /**
  * The platform facilities and stores chosen once at start-up (the composition root in
  * main.tsx). Screens take them from here; tests build their own.
  *
  * Each feature adds its port here as it arrives.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features' ports
-export interface AppServices {}
+export interface AppServices {
+  /** The opened record store; its boxes "words", "sentences" and "HiveEnum.pinyinPref" are open. */
+  recordStore: RecordStore;
+  clipboard: Clipboard;
+  share: Share;
+  toaster: Toaster;
+  /** The on-device translator and its language models. */
+  translator: TranslatorPort;
+  /** The kind of connection, for Wi-Fi-only downloads. */
+  network: NetworkPort;
+}
 
 const AppServicesContext = createContext<AppServices | null>(null);
 

@@ -121,6 +121,9 @@ export class IonNavNavigator implements Navigator {
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
+/** The layers of the system back: dialogs, sheets and the drawer register here when they open. */
+export const BackStackContext = createContext<BackStack | null>(null);
+
 /** The route of the page a component is shown on. */
 export const RouteContext = createContext<PageRoute | null>(null);
 
@@ -128,6 +131,12 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside the navigation stack');
   return navigator;
+}
+
+export function useBackStack(): BackStack {
+  const backStack = useContext(BackStackContext);
+  if (!backStack) throw new Error('useBackStack outside the navigation stack');
+  return backStack;
 }
 
 export function usePageRoute(): PageRoute | null {

@@ -11,7 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { inject } from "vitest";
+import { inject } from 'vitest';
 
 export const artefactsDir = path.resolve('test-results');
 
@@ -67,13 +67,19 @@ export interface PhoneSession {
  */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; permissions?: string[] } = {},
+  options: {
+    path?: string;
+    permissions?: string[];
+    /** Runs before the app loads, e.g. to install fakes with `context.addInitScript`. */
+    init?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<PhoneSession & { consoleErrors: string[] }> {
   const context = await browser.newContext({
     ...phone,
     locale: 'en-US',
     permissions: options.permissions ?? [],
   });
+  await options.init?.(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
@@ -99,8 +105,101 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
 /**
  * Ionic keeps pages that are covered by another page in the DOM (hidden with
  * `ion-page-hidden`), so a plain getByText can match a page the user cannot see. Scope
- * locators to the page on top.
+ * locators to the page on top. Pages pushed on `ion-nav` are its direct children, in push
+ * order; a page that draws its own `IonPage` nests a second `.ion-page` inside, which never
+ * gets the hidden class, hence the child combinator.
  */
 export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The input field of the home screen; it is there once the dictionary load has ended. */
+export function homeInput(page: Page): Locator {
+  return page.getByPlaceholder('Enter Chinese Text');
+}
+
+/** Waits for the home screen (the root screen shows a progress indicator before it). */
+export async function waitForHome(page: Page): Promise<void> {
+  await homeInput(page).waitFor({ timeout: 30_000 });
+}
+
+/**
+ * A panel of the home screen by its title ("汉字" or "拼音"). Both panels have a speaker and a
+ * copy icon with the same names, so scope to the panel.
+ */
+export function homePanel(page: Page, title: '汉字' | '拼音'): Locator {
+  return page.getByRole('region', { name: title });
+}
+
+/**
+ * The converted text shown in the output panel (its hint "Converted Text" when there is none).
+ * The text is one text node with line breaks, so compare whole texts with `innerText`.
+ */
+export async function outputText(page: Page): Promise<string> {
+  return homePanel(page, '拼音').locator('.app-pinyin-output').innerText();
+}
+
+/**
+ * A toast with exactly this text. `ion-toast` draws its message inside its shadow root, which
+ * Playwright's text locators pierce; several toasts may be stacked while older ones fade out,
+ * hence `.last()`.
+ */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').getByText(text, { exact: true }).last();
+}
+
+/** Waits for the toast and lets it go, so that the next toast is not confused with it. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await toast(page, text).waitFor({ timeout: 5_000 });
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
+  );
+}
+
+/**
+ * Opens the home screen's drawer and waits for the end of its animation: `ion-menu` is in the
+ * DOM all the time and only gets `show-menu` while open, and clicks on its rows during the
+ * slide-in can miss.
+ */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await menu.waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+  return menu;
+}
+
+/** Whether the drawer is open (after its animation). */
+export async function drawerIsOpen(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await document.querySelector('ion-menu')?.isOpen()) ?? false);
+}
+
+/**
+ * Waits until a page transition of `ion-nav` has finished: during one, both pages are in view
+ * and the leaving page still takes clicks.
+ */
+export async function settleNavigation(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    return pages.length === 1 && !document.querySelector('ion-nav > .ion-page.ion-page-invisible');
+  });
+}
+
+/**
+ * `ion-radio` is a custom element whose host carries role "radio" and `aria-checked`; a click
+ * on the host (its label is in the light DOM) selects it.
+ */
+export async function checkedRadio(scope: Locator): Promise<string | null> {
+  return scope.getByRole('radio', { checked: true }).textContent();
+}
+
+/** Waits until a service worker controls the page and has finished precaching. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+  });
 }

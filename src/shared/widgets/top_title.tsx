@@ -11,15 +11,26 @@ export interface TopTitleProps {
   iconLabel?: string;
   /** Action items, shown in order at the right end. */
   actions?: ReactNode[];
+  /** Id of the title text, for a panel that takes its accessible name from it. */
+  titleId?: string;
 }
 
 /** One row: the icon, the title, a flexible gap, then the action items. */
-export function TopTitle({ icon, title, onIconTap, iconLabel, actions = [] }: TopTitleProps) {
+export function TopTitle({
+  icon,
+  title,
+  onIconTap,
+  iconLabel,
+  actions = [],
+  titleId,
+}: TopTitleProps) {
   return (
     <div className="app-top-title">
       <IconWidget icon={icon} onTap={onIconTap} label={iconLabel} />
       <HorizontalSpacer units={1} />
-      <span className="app-top-title-text">{title}</span>
+      <span className="app-top-title-text" id={titleId}>
+        {title}
+      </span>
       <span style={{ flex: 1 }} />
       {actions.map((action, i) => (
         <span key={i} className="app-top-title-action">

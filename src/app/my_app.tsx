@@ -1,0 +1,88 @@
+import { IonNav, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+
+import { AppServicesProvider, type AppServices } from '../core/app_services';
+import { BackStack } from '../core/back_stack';
+import {
+  BackStackContext,
+  IonNavNavigator,
+  NavigatorContext,
+  RouteContext,
+} from '../core/navigation';
+import type { PageRoute } from '../core/route_observer';
+import { WordSingleton } from '../data/services/word_singleton';
+import { HomeScreen } from '../features/home/presentation/home.screen';
+import { TtsWrapper } from '../features/tts/presentation/tts_wrapper';
+
+/** The home screen's route: the bottom of the page stack for the whole run. */
+const HOME_ROUTE: PageRoute = { id: 0, name: 'home' };
+
+type RootState = { phase: 'loading' } | { phase: 'ready'; dictionaryError?: unknown };
+
+export interface MyAppProps {
+  services: AppServices;
+}
+
+/**
+ * The root screen: a progress indicator until the dictionary load has ended, then the home
+ * screen on the page stack. The load ends once; whether it succeeded only changes what the
+ * home screen says.
+ */
+export function MyApp({ services }: MyAppProps) {
+  // The first drawing asks for the single instance, which starts the one load of the run.
+  const [dictionary] = useState(() => WordSingleton.instance);
+  const [state, setState] = useState<RootState>({ phase: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    dictionary.loading.then(
+      () => live && setState({ phase: 'ready' }),
+      (error: unknown) => live && setState({ phase: 'ready', dictionaryError: error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [dictionary]);
+
+  return (
+    <AppServicesProvider services={services}>
+      {state.phase === 'loading' ? (
+        <div className="app-loading">
+          <IonSpinner name="circular" role="progressbar" aria-label="Loading the dictionary" />
+        </div>
+      ) : (
+        <PageStack dictionaryError={state.dictionaryError} />
+      )}
+    </AppServicesProvider>
+  );
+}
+
+/** The navigation stack with the home screen at its bottom, and the system back wired to it. */
+function PageStack({ dictionaryError }: { dictionaryError?: unknown }) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const [backStack] = useState(() => new BackStack(window.history));
+  const [navigator] = useState(() => new IonNavNavigator(() => nav.current, backStack, HOME_ROUTE));
+  // ion-nav builds its root page from this function once; it must keep its identity.
+  const [home] = useState(() => () => (
+    <RouteContext.Provider value={HOME_ROUTE}>
+      <TtsWrapper>
+        <HomeScreen dictionaryError={dictionaryError} />
+      </TtsWrapper>
+    </RouteContext.Provider>
+  ));
+
+  useEffect(() => {
+    backStack.guardHome();
+    const onPopState = () => backStack.onPopState();
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [backStack]);
+
+  return (
+    <BackStackContext.Provider value={backStack}>
+      <NavigatorContext.Provider value={navigator}>
+        <IonNav ref={nav} root={home} swipeGesture={false} />
+      </NavigatorContext.Provider>
+    </BackStackContext.Provider>
+  );
+}

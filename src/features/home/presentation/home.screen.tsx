@@ -1,0 +1,241 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  clipboardOutline,
+  closeOutline,
+  copyOutline,
+  expandOutline,
+  menuOutline,
+  shareSocialOutline,
+  volumeHighOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAppServices } from '../../../core/app_services';
+import { palette } from '../../../core/app_theme';
+import { useBackStack, useNavigator, usePageRoute } from '../../../core/navigation';
+import { routeObserver } from '../../../core/route_observer';
+import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
+import { IconWidget } from '../../../shared/widgets/icon_widget';
+import { PageContainer } from '../../../shared/widgets/page_container';
+import { TopTitle } from '../../../shared/widgets/top_title';
+import { TtsManager } from '../../tts/domain/tts_manager';
+import { InputSupport } from '../domain/input_support';
+import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
+import { PinyinManipulator, type ProcessResult } from '../domain/pinyin_manipulator';
+import { ExpandedSentencePage } from '../../expanded/presentation/expanded_sentence.screen';
+import { usePinyinPref } from './use_pinyin_pref';
+import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
+import { MyDrawer } from './widgets/my_drawer';
+import { PinyinOutput } from './widgets/pinyin_output';
+
+import './home.css';
+
+const EMPTY_RESULT: ProcessResult = { text: '', words: [] };
+const HOME_MAIN_ID = 'home-main';
+
+export interface HomeScreenProps {
+  /** Why the dictionary did not load, if it did not: conversion then leaves characters as typed. */
+  dictionaryError?: unknown;
+}
+
+/** The converter: Chinese in the upper panel, its pinyin in the lower one, the drawer at the left. */
+export function HomeScreen({ dictionaryError }: HomeScreenProps) {
+  const { clipboard, share, toaster } = useAppServices();
+  const navigator = useNavigator();
+  const backStack = useBackStack();
+  const route = usePageRoute();
+  // Watched so that the screen is redrawn on a new layout; conversion reads the notifier.
+  usePinyinPref();
+  const [notifier] = useState(() => pinyinPrefTrackerProvider.read());
+  const [manipulator] = useState(() => new PinyinManipulator());
+  const [inputSupport] = useState(() => new InputSupport({ clipboard, toaster }));
+  const [outputSupport] = useState(() => new OutputSupport({ clipboard, share, toaster }));
+  const [tts] = useState(() => TtsManager.instance);
+
+  const [inputText, setInputText] = useState('');
+  const [result, setResult] = useState<ProcessResult>(EMPTY_RESULT);
+  // The latest input for callbacks handed to other pages, which outlive a drawing.
+  const latestInput = useRef(inputText);
+  latestInput.current = inputText;
+
+  const input = useRef<ChineseInputHandle>(null);
+  const screenElement = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const displayed = useRef(true);
+  useEffect(() => {
+    displayed.current = true;
+    return () => {
+      displayed.current = false;
+    };
+  }, []);
+  const screen = useMemo<DisplayedScreen>(
+    () => ({
+      get isDisplayed() {
+        return displayed.current;
+      },
+      rect() {
+        const box = screenElement.current?.getBoundingClientRect();
+        return box && { x: box.x, y: box.y, width: box.width, height: box.height };
+      },
+    }),
+    [],
+  );
+
+  const convert = useCallback(
+    (text: string, layout: number = notifier.layout) => {
+      setInputText(text);
+      setResult(manipulator.process(text, layout));
+    },
+    [manipulator, notifier],
+  );
+
+  const onLayoutChanged = useCallback(
+    (layout: number) => convert(latestInput.current, layout),
+    [convert],
+  );
+
+  const paste = async () => {
+    const answer = await inputSupport.getClipboardText(screen, latestInput.current);
+    if (answer !== undefined) convert(answer);
+  };
+
+  const clear = () => {
+    setInputText('');
+    setResult(EMPTY_RESULT);
+  };
+
+  const expand = () => {
+    if (inputText === '') {
+      toaster.show(EMPTY_TEXT_MESSAGE);
+      return;
+    }
+    void navigator.push(<ExpandedSentencePage words={result.words} sentence={inputText} />, {
+      name: 'expanded-sentence',
+      transition: 'slideUp',
+    });
+  };
+
+  const speak = () => void tts.speak(inputText);
+
+  // The drawer is a layer of the system back: back closes it first.
+  const closeDrawerLayer = useRef<(() => void) | undefined>(undefined);
+  const onDrawerOpening = () => {
+    closeDrawerLayer.current ??= backStack.open({ close: () => void menu.current?.close() });
+  };
+  const onDrawerClosed = () => {
+    closeDrawerLayer.current?.();
+    closeDrawerLayer.current = undefined;
+  };
+
+  // While a page covers the home screen, an edge swipe must not open the drawer behind it.
+  const setDrawerSwipe = (enabled: boolean) => {
+    if (menu.current) menu.current.swipeGesture = enabled;
+  };
+  useEffect(() => {
+    if (!route) return;
+    const subscriber = {
+      didPushNext: () => setDrawerSwipe(false),
+      didPopNext: () => setDrawerSwipe(true),
+    };
+    routeObserver().subscribe(subscriber, route);
+    return () => routeObserver().unsubscribe(subscriber);
+  }, [route]);
+
+  return (
+    <>
+      <IonMenu
+        ref={menu}
+        contentId={HOME_MAIN_ID}
+        menuId="home-drawer"
+        type="overlay"
+        onIonWillOpen={onDrawerOpening}
+        onIonDidClose={onDrawerClosed}
+      >
+        <MyDrawer onLayoutChanged={onLayoutChanged} />
+      </IonMenu>
+      <div className="app-home-main" id={HOME_MAIN_ID} ref={screenElement}>
+        <IonHeader className="app-title-bar">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
+                <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false} className="app-page">
+          <div className="app-split app-split-home">
+            <PageContainer color={palette.paleGreenGrey} className="app-split-upper">
+              <section className="app-panel" aria-labelledby="home-input-title">
+                <TopTitle
+                  icon={volumeHighOutline}
+                  iconLabel="Read aloud"
+                  onIconTap={speak}
+                  title="汉字"
+                  titleId="home-input-title"
+                  actions={[
+                    <IconWidget
+                      icon={copyOutline}
+                      label="Copy"
+                      onTap={() => void outputSupport.copyToClipboard(inputText)}
+                    />,
+                    <IconWidget icon={clipboardOutline} label="Paste" onTap={() => void paste()} />,
+                    <IconWidget icon={closeOutline} label="Clear" onTap={clear} />,
+                  ]}
+                />
+                <ChineseInput ref={input} value={inputText} onChanged={(text) => convert(text)} />
+              </section>
+            </PageContainer>
+            <div className="app-split-lower">
+              <PageContainer color={palette.white} style={{ flex: 1 }}>
+                <section className="app-panel" aria-labelledby="home-output-title">
+                  <TopTitle
+                    icon={volumeHighOutline}
+                    iconLabel="Read aloud"
+                    onIconTap={speak}
+                    title="拼音"
+                    titleId="home-output-title"
+                    actions={[
+                      <IconWidget
+                        icon={shareSocialOutline}
+                        label="Share"
+                        onTap={() => void outputSupport.shareOutput(screen, result.text)}
+                      />,
+                      <IconWidget
+                        icon={copyOutline}
+                        label="Copy"
+                        onTap={() => void outputSupport.copyToClipboard(result.text)}
+                      />,
+                      <IconWidget icon={expandOutline} label="Expand" onTap={expand} />,
+                    ]}
+                  />
+                  {dictionaryError !== undefined && <DictionaryNotice error={dictionaryError} />}
+                  <PinyinOutput text={result.text} onTap={() => input.current?.blur()} />
+                </section>
+              </PageContainer>
+            </div>
+          </div>
+        </IonContent>
+      </div>
+    </>
+  );
+}
+
+/** Said when the dictionary did not load: the app still works, without pinyin. */
+function DictionaryNotice({ error }: { error: unknown }) {
+  const reason = error instanceof Error ? error.message : String(error);
+  return (
+    <div className="app-dictionary-notice" role="alert">
+      <strong>The dictionary is unavailable.</strong> Pinyin cannot be shown: characters are left as
+      they are. ({reason})
+    </div>
+  );
+}

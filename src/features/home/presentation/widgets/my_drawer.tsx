@@ -1,0 +1,52 @@
+import { createOutline, starOutline } from 'ionicons/icons';
+import { memo } from 'react';
+
+import { useNavigator } from '../../../../core/navigation';
+import { IconWidget } from '../../../../shared/widgets/icon_widget';
+import { LockableListTile } from '../../../../shared/widgets/lockable_list_tile';
+import { VerticalSpacer } from '../../../../shared/widgets/spacers';
+import { SavedWordsPage } from '../../../saved_words/presentation/saved_words.screen';
+import { PinyinFormatScreen } from '../dialogs/pinyin_format.screen';
+
+export interface MyDrawerProps {
+  /** Handed on unchanged to the layout chooser. */
+  onLayoutChanged: (layout: number) => void;
+}
+
+/**
+ * The drawer's contents. Its pages are pushed without closing it first, so it is still open
+ * when the user comes back.
+ */
+export const MyDrawer = memo(function MyDrawer({ onLayoutChanged }: MyDrawerProps) {
+  const navigator = useNavigator();
+  return (
+    <div className="app-drawer">
+      <div className="app-drawer-header">
+        <img src="assets/icons/carp.png" alt="" width={120} height={120} />
+      </div>
+      <nav className="app-drawer-rows app-scroll" aria-label="Drawer">
+        <VerticalSpacer units={2} />
+        <LockableListTile
+          leading={<IconWidget icon={starOutline} />}
+          title="Saved Words"
+          subtitle="View your Saved Words."
+          onTap={() =>
+            void navigator.push(<SavedWordsPage />, { name: 'saved-words', transition: 'standard' })
+          }
+        />
+        <VerticalSpacer units={2} />
+        <LockableListTile
+          leading={<IconWidget icon={createOutline} />}
+          title="Change Output Layout"
+          subtitle="Change the output format for Pinyin."
+          onTap={() =>
+            void navigator.push(<PinyinFormatScreen onLayoutChanged={onLayoutChanged} />, {
+              name: 'layout-chooser',
+              transition: 'standard',
+            })
+          }
+        />
+      </nav>
+    </div>
+  );
+});

@@ -1,0 +1,112 @@
+import { isChineseTag, type SpeechEngine } from './speech_engine';
+
+/** The parts of `speechSynthesis` the adapter uses. */
+export interface SynthesisLike {
+  getVoices(): SpeechSynthesisVoice[];
+  speak(utterance: SpeechSynthesisUtterance): void;
+  cancel(): void;
+  addEventListener(type: 'voiceschanged', listener: () => void): void;
+  removeEventListener(type: 'voiceschanged', listener: () => void): void;
+}
+
+export interface WebSpeechOptions {
+  /** Told once per run when the browser has no Chinese voice (instead of reading with another). */
+  onNoChineseVoice: () => void;
+  /** Defaults to the page's `speechSynthesis`. */
+  synthesis?: SynthesisLike;
+  /** Defaults to the page's `SpeechSynthesisUtterance`. */
+  makeUtterance?: (text: string) => SpeechSynthesisUtterance;
+}
+
+/** Browsers fill the voice list after the first call; this long we wait for it. */
+const VOICE_LIST_WAIT_MS = 1500;
+
+/** A zh-CN voice when the browser lists one, else any Chinese voice. */
+export function pickChineseVoice(
+  voices: readonly SpeechSynthesisVoice[],
+): SpeechSynthesisVoice | undefined {
+  const chinese = voices.filter((voice) => isChineseTag(voice.lang));
+  return (
+    chinese.find((voice) => /^zh[-_]cn$/i.test(voice.lang)) ??
+    chinese.find((voice) => /cn$/i.test(voice.lang)) ??
+    chinese[0]
+  );
+}
+
+/** The Web Speech API. Settings are kept here and applied to each utterance. */
+export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
+  const synthesis: SynthesisLike | undefined =
+    options.synthesis ?? (typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis);
+  const makeUtterance =
+    options.makeUtterance ?? ((text: string) => new SpeechSynthesisUtterance(text));
+  const settings = { language: '', volume: 1, pitch: 1, rate: 1 };
+  let onStart = () => {};
+  let onCompletion = () => {};
+  let told = false;
+  // Events of an utterance that was stopped may still arrive; only the latest one counts.
+  let current: SpeechSynthesisUtterance | undefined;
+
+  const voices = async (): Promise<SpeechSynthesisVoice[]> => {
+    if (!synthesis) return [];
+    const listed = synthesis.getVoices();
+    if (listed.length > 0) return listed;
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synthesis.removeEventListener('voiceschanged', done);
+        resolve(synthesis.getVoices());
+      };
+      const timer = setTimeout(done, VOICE_LIST_WAIT_MS);
+      synthesis.addEventListener('voiceschanged', done);
+    });
+  };
+
+  return {
+    async setLanguage(language) {
+      settings.language = language;
+    },
+    async setVolume(volume) {
+      settings.volume = volume;
+    },
+    async setPitch(pitch) {
+      settings.pitch = pitch;
+    },
+    async setSpeechRate(rate) {
+      settings.rate = rate;
+    },
+    setStartHandler(handler) {
+      onStart = handler;
+    },
+    setCompletionHandler(handler) {
+      onCompletion = handler;
+    },
+    async speak(text) {
+      const voice = pickChineseVoice(await voices());
+      if (!synthesis || !voice) {
+        if (!told) {
+          told = true;
+          options.onNoChineseVoice();
+        }
+        return;
+      }
+      const utterance = makeUtterance(text);
+      utterance.lang = settings.language;
+      utterance.voice = voice;
+      utterance.volume = settings.volume;
+      utterance.pitch = settings.pitch;
+      utterance.rate = settings.rate;
+      utterance.onstart = () => {
+        if (current === utterance) onStart();
+      };
+      utterance.onend = () => {
+        if (current === utterance) onCompletion();
+      };
+      current = utterance;
+      synthesis.speak(utterance);
+    },
+    async stop() {
+      current = undefined;
+      synthesis?.cancel();
+    },
+  };
+}

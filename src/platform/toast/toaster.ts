@@ -1,0 +1,4 @@
+/** Short messages at the bottom of the screen, white on black. */
+export interface Toaster {
+  show(message: string): void;
+}

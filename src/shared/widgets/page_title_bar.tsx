@@ -1,0 +1,24 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+
+import { useNavigator } from '../../core/navigation';
+
+/**
+ * The title bar of a page pushed on the navigation stack, with the back arrow. The arrow pops
+ * through our navigator (Ionic's own back button would pop ion-nav behind the back stack).
+ */
+export function PageTitleBar({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <IonHeader className="app-title-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,168 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  expectToast,
+  homeInput,
+  homePanel,
+  keepScreenshot,
+  launchBrowser,
+  openApp,
+  outputText,
+  visiblePage,
+  waitForHome,
+} from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openHome() {
+  const session = await openApp(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+  await waitForHome(session.page);
+  return session;
+}
+
+const setClipboard = (page: Page, text: string) =>
+  page.evaluate((t) => navigator.clipboard.writeText(t), text);
+const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const tap = (page: Page, panel: '汉字' | '拼音', name: string) =>
+  homePanel(page, panel).getByRole('button', { name, exact: true }).click();
+
+describe('the home screen', () => {
+  it('converts on every change and shows the hint again when the input is emptied', async () => {
+    const { context, page } = await openHome();
+    const input = homeInput(page);
+    await input.pressSequentially('你好');
+    expect(await outputText(page)).toBe('你好\nnǐhǎo');
+    await input.fill('你好\n世界');
+    // The pinyin line of a line followed by a line break keeps its trailing blank.
+    expect(await outputText(page)).toBe('你好\nnǐhǎo \n\n世界\nshìjiè');
+    await keepScreenshot(page, 'home-converted');
+    await input.fill('');
+    expect(await outputText(page)).toBe('Converted Text');
+    await context.close();
+  });
+
+  it('pastes into an empty field, then below the text with an empty line between', async () => {
+    const { context, page } = await openHome();
+    await setClipboard(page, '你好');
+    await tap(page, '汉字', 'Paste');
+    await expectToast(page, 'Text successfully pasted from clipboard.');
+    expect(await homeInput(page).inputValue()).toBe('你好');
+
+    await setClipboard(page, '世界');
+    await tap(page, '汉字', 'Paste');
+    await expect.poll(() => homeInput(page).inputValue()).toBe('你好\n\n世界');
+    expect(await outputText(page)).toBe('你好\nnǐhǎo \n\n世界\nshìjiè');
+
+    await setClipboard(page, '');
+    await tap(page, '汉字', 'Paste');
+    await expectToast(page, 'No text on clipboard.');
+    expect(await homeInput(page).inputValue()).toBe('你好\n\n世界');
+    await context.close();
+  });
+
+  it('reports empty text for copy and expand, and opens nothing', async () => {
+    const { context, page } = await openHome();
+    await setClipboard(page, 'untouched');
+    for (const [panel, name] of [
+      ['汉字', 'Copy'],
+      ['拼音', 'Copy'],
+      ['拼音', 'Share'],
+      ['拼音', 'Expand'],
+    ] as const) {
+      await tap(page, panel, name);
+      await expectToast(page, 'Converted Text is empty.');
+    }
+    expect(await readClipboard(page)).toBe('untouched');
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await context.close();
+  });
+
+  it('copies exactly the input or the output text', async () => {
+    const { context, page } = await openHome();
+    await homeInput(page).fill('你好');
+    await tap(page, '拼音', 'Copy');
+    await expectToast(page, 'Text copied to clipboard.');
+    expect(await readClipboard(page)).toBe('你好\nnǐhǎo');
+    await tap(page, '汉字', 'Copy');
+    await expect.poll(() => readClipboard(page)).toBe('你好');
+    await context.close();
+  });
+
+  it('shares the output, copying it where the browser has no share sheet', async () => {
+    const { context, page } = await openHome();
+    const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+    // Chromium on Linux has no Web Share; the adapter falls back to the clipboard.
+    expect(hasShareSheet).toBe(false);
+    await homeInput(page).fill('你好');
+    await tap(page, '拼音', 'Share');
+    await expectToast(page, 'Text copied to clipboard.');
+    expect(await readClipboard(page)).toBe('你好\nnǐhǎo');
+    await context.close();
+  });
+
+  it('clear empties the input and the output', async () => {
+    const { context, page } = await openHome();
+    await homeInput(page).fill('你好');
+    await tap(page, '汉字', 'Clear');
+    expect(await homeInput(page).inputValue()).toBe('');
+    expect(await outputText(page)).toBe('Converted Text');
+    await context.close();
+  });
+
+  it('names every icon-only control for screen readers', async () => {
+    const { context, page } = await openHome();
+    const buttons = visiblePage(page).getByRole('button');
+    const names = await buttons.evaluateAll((elements) =>
+      elements.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? ''),
+    );
+    // Ionic's buttons come in shadow-DOM order, not in screen order: compare as sorted lists.
+    expect(names.sort()).toEqual(
+      [
+        'Open menu',
+        'Read aloud',
+        'Copy',
+        'Paste',
+        'Clear',
+        'Read aloud',
+        'Share',
+        'Copy',
+        'Expand',
+      ].sort(),
+    );
+    await context.close();
+  });
+
+  it('keeps the end of a long text in view in both panels', async () => {
+    const { context, page } = await openHome();
+    const long = Array.from({ length: 60 }, (_, i) => `第${i}行你好`).join('\n');
+    await setClipboard(page, long);
+    await tap(page, '汉字', 'Paste');
+    const inputAtEnd = page
+      .locator('.app-chinese-input-field')
+      .evaluate(
+        (e) =>
+          e.scrollHeight > e.clientHeight && e.scrollTop + e.clientHeight >= e.scrollHeight - 2,
+      );
+    expect(await inputAtEnd).toBe(true);
+    // The output is laid out from the bottom: its last line is inside the panel's box.
+    const output = homePanel(page, '拼音').locator('.app-pinyin-output');
+    const panel = (await output.boundingBox())!;
+    const lastLine = await output.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const rects = range.getClientRects();
+      return rects[rects.length - 1].bottom;
+    });
+    expect(lastLine).toBeLessThanOrEqual(panel.y + panel.height + 1);
+    expect(lastLine).toBeGreaterThan(panel.y + panel.height - 40);
+    await keepScreenshot(page, 'home-long-text');
+    await context.close();
+  });
+});
