@@ -123,7 +123,7 @@ describe('changes', () => {
     const written = words.put('你好', makeWord());
     expect(words.get('你好')).toEqual(makeWord());
     expect(seen).toEqual([1]);
-    expect(files.files.has('words.hive')).toBe(false);
+    expect(files.files.get('words.hive')).toEqual(new Uint8Array(0));
     await written;
     expect(framesOf(files, 'words.hive').frames).toHaveLength(1);
 
@@ -319,7 +319,7 @@ describe('compaction', () => {
 });
 
 describe('a damaged box file', () => {
-  // The reference's concatenated golden frames hold a timestamp (tag 16) at frame 24, a kind
+  // The vectors' concatenated golden frames hold a timestamp (tag 16) at frame 24, a kind
   // this layout does not know: reading stops there, as at any frame that cannot be decoded.
   const golden = vectors.find((v) => v.name === 'all golden frames concatenated') as {
     fileHex: string;

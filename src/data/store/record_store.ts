@@ -88,7 +88,12 @@ export class RecordStore {
         if (await backend.exists(files.box)) await backend.remove(files.compacting);
         else await backend.rename(files.compacting, files.box);
       }
-      const bytes = (await backend.read(files.box)) ?? new Uint8Array(0);
+      let bytes = await backend.read(files.box);
+      if (bytes === undefined) {
+        // An open box has its file, also before its first write.
+        bytes = new Uint8Array(0);
+        await backend.append(files.box, bytes);
+      }
       const scan = scanFrames(bytes, this._adapters);
       if (scan.validLength < bytes.length) {
         // Keep the unreadable bytes first; only then cut them off, so nothing is destroyed.

@@ -1,0 +1,30 @@
+// Builds the probe pages under tests/e2e/pages into <build>/__probe__/, beside the production
+// build that the browser tests serve (E2E_DIST, default dist). Run after the app's build, which
+// empties its output directory:
+//   vite build && vite build -c tests/e2e/probe.vite.config.ts
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const pages = path.dirname(fileURLToPath(import.meta.url)) + '/pages';
+const repository = path.resolve(pages, '../../..');
+
+export default defineConfig({
+  root: pages,
+  base: './',
+  publicDir: false,
+  logLevel: 'warn',
+  build: {
+    target: 'es2022',
+    outDir: path.resolve(repository, process.env.E2E_DIST ?? 'dist', '__probe__'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: Object.fromEntries(
+        readdirSync(pages)
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [name.replace(/\.html$/, ''), path.join(pages, name)]),
+      ),
+    },
+  },
+});
