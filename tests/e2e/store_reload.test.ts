@@ -5,12 +5,19 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { PlainWord } from './pages/store_probe';
-import { launchBrowser, openApp } from './helpers';
+import { baseUrl, launchBrowser, openApp } from './helpers';
 
 const probePath = '__probe__/store_probe.html';
 
 let browser: Browser;
 beforeAll(async () => {
+  // The preview server answers unknown paths with the app's index.html, hence the title check.
+  const probe = await fetch(new URL(probePath, baseUrl()));
+  if (!(await probe.text()).includes('<title>Record store probe</title>')) {
+    throw new Error(
+      `No probe page at ${probePath}: build it after the app, with \`vite build -c tests/e2e/probe.vite.config.ts\` (same E2E_DIST).`,
+    );
+  }
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -8,6 +8,16 @@ import type { FileBackend } from '../../data/store/file_backend';
 export class OpfsFileBackend implements FileBackend {
   private constructor(private readonly _directory: FileSystemDirectoryHandle) {}
 
+  /** Whether this browser offers the private file system with writable streams (a secure context is needed too). */
+  static isSupported(): boolean {
+    return (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function' &&
+      typeof FileSystemFileHandle !== 'undefined' &&
+      'createWritable' in FileSystemFileHandle.prototype
+    );
+  }
+
   /** The origin's private directory, or a subdirectory of it (created if needed). */
   static async open(subdirectory?: string): Promise<OpfsFileBackend> {
     let directory = await navigator.storage.getDirectory();

@@ -1,5 +1,10 @@
 import type { FileBackend } from '../../data/store/file_backend';
-import { StoreLockedError, type ReleaseLock, type StoreLock } from '../../data/store/store_lock';
+import {
+  InProcessStoreLock,
+  StoreLockedError,
+  type ReleaseLock,
+  type StoreLock,
+} from '../../data/store/store_lock';
 
 /**
  * Exclusive Web Locks, one per box, held until released or until the page goes away (the
@@ -45,4 +50,12 @@ export class WebLocksStoreLock implements StoreLock {
         .catch(reject);
     });
   }
+}
+
+/** Web Locks where the browser has them; elsewhere only this page is guarded, with a warning. */
+export function browserStoreLock(files?: FileBackend): StoreLock {
+  if (typeof navigator !== 'undefined' && navigator.locks)
+    return new WebLocksStoreLock(navigator.locks, files);
+  console.warn('This browser has no Web Locks: a second tab could write the same boxes.');
+  return new InProcessStoreLock();
 }

@@ -10,7 +10,7 @@ import {
 import { RecordStore } from '../../../src/data/store/record_store';
 import { OpfsFileBackend } from '../../../src/platform/files/opfs_files';
 import { runStoreBench, type BenchFigures } from '../../../tools/bench/store_bench_run';
-import { WebLocksStoreLock } from '../../../src/platform/files/web_locks';
+import { WebLocksStoreLock, browserStoreLock } from '../../../src/platform/files/web_locks';
 
 /** A WordModel as plain data, to cross page.evaluate. */
 export interface PlainWord {
@@ -51,9 +51,11 @@ let store: RecordStore | undefined;
 
 async function openStore(directory?: string): Promise<RecordStore> {
   const files = await OpfsFileBackend.open(directory);
-  const opened = await RecordStore.init(files, {
-    lock: new WebLocksStoreLock(navigator.locks, files, `record-store:${directory ?? ''}:`),
-  });
+  // The app's own directory takes the app's lock; scratch directories get locks of their own.
+  const lock = directory
+    ? new WebLocksStoreLock(navigator.locks, files, `record-store:${directory}:`)
+    : browserStoreLock(files);
+  const opened = await RecordStore.init(files, { lock });
   for (const adapter of recordAdapters()) opened.registerAdapter(adapter);
   return opened;
 }
