@@ -1,74 +1,130 @@
 /**
- * A compact, exact pre-check for the segmentation's windows: it answers "certainly not a key"
- * for most windows of running text without building the window's string or touching the map.
- * It never answers "not a key" for a key, so using it cannot change a segmentation.
+ * The keys of 1–4 code units of a dictionary index, held in tables addressed by code units, so
+ * that segmentation can test a window of text without building the window's string: building
+ * a short string and hashing it in a map costs several times more than the whole test here,
+ * and most windows of running text are no key. It answers exactly as the index does, as long
+ * as the index's keys are only ever added and its lists only appended to (which is how the
+ * dictionary store builds it).
  */
-export interface KeyFilter {
-  /** The index the filter describes, and its key count then: keys are only ever added, so an equal count means the same key set. */
-  readonly index: ReadonlyMap<string, unknown>;
-  readonly keyCount: number;
-  /** Per first code unit (65,536 entries): bit k − 1 is set when some key of k code units (1–4) starts with it. */
-  readonly lengthMask: Uint8Array;
-  /** A bit set over {@link windowHash} of every key of 2–4 code units. */
-  readonly windowHashes: Uint32Array;
+export class KeyFilter<T = unknown> {
+  private constructor(
+    private readonly _index: ReadonlyMap<string, readonly T[]>,
+    private readonly _keyCount: number,
+    /** First entries under the keys of one code unit, by that unit. */
+    private readonly _single: readonly (T | undefined)[],
+    /** Per first code unit: bit k − 1 set when some key of k code units starts with it. */
+    private readonly _lengthMask: Uint8Array,
+    /** One bit per hash of every key of 2–4 units: small enough to stay in cache, unlike the table. */
+    private readonly _seen: Uint32Array,
+    /** The table has 2^(32 − shift) slots. */
+    private readonly _shift: number,
+    /** Open addressing, three numbers a slot: units 0–1, units 2–3, (entry number + 1) · 8 + length; 0 is free. */
+    private readonly _slots: Int32Array,
+    private readonly _firsts: readonly T[],
+  ) {}
+
+  static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
+    let count = 0;
+    for (const key of index.keys()) if (key.length >= 2 && key.length <= LONGEST_WINDOW) count++;
+    // At most 40 % full, so that a miss ends after one or two probes.
+    let shift = 22;
+    while (2 ** (32 - shift) * 0.4 < count) shift--;
+    const size = 2 ** (32 - shift);
+    const slots = new Int32Array(size * 3);
+    const single = new Array<T | undefined>(0x10000).fill(undefined);
+    const lengthMask = new Uint8Array(0x10000);
+    const seen = new Uint32Array(2 ** (SEEN_BITS - 5));
+    const firsts: T[] = [];
+    for (const [key, list] of index) {
+      const length = key.length;
+      // A list's first entry never changes once the list exists: entries are only appended.
+      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) continue;
+      lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
+      if (length === 1) {
+        single[key.charCodeAt(0)] = list[0];
+        continue;
+      }
+      const low = lowUnits(key, 0, length);
+      const high = highUnits(key, 0, length);
+      const hash = hashOf(low, high, length);
+      seen[hash >>> (32 - SEEN_BITS + 5)] |= 1 << ((hash >>> (32 - SEEN_BITS)) & 31);
+      let slot = hash >>> shift;
+      while (slots[slot * 3 + 2] !== 0) slot = (slot + 1) & (size - 1);
+      slots[slot * 3] = low;
+      slots[slot * 3 + 1] = high;
+      slots[slot * 3 + 2] = ((firsts.length + 1) << 3) | length;
+      firsts.push(list[0]);
+    }
+    return new KeyFilter(index, index.size, single, lengthMask, seen, shift, slots, firsts);
+  }
+
+  /** Whether this filter still answers for `index`: the same map with no key added since. */
+  describes(index: ReadonlyMap<string, unknown>): boolean {
+    return this._index === index && this._keyCount === index.size;
+  }
+
+  /**
+   * The first entry of the index's list under the `length` (1–4) code units of `text` from
+   * `start`, or undefined when they are no key: index.get(text.slice(start, start + length))?.[0].
+   */
+  firstEntry(text: string, start: number, length: number): T | undefined {
+    const first = text.charCodeAt(start);
+    if (length === 1) return this._single[first];
+    if ((this._lengthMask[first] & (1 << (length - 1))) === 0) return undefined;
+    const low = lowUnits(text, start, length);
+    const high = highUnits(text, start, length);
+    const hash = hashOf(low, high, length);
+    if ((this._seen[hash >>> (32 - SEEN_BITS + 5)] & (1 << ((hash >>> (32 - SEEN_BITS)) & 31))) === 0) {
+      return undefined;
+    }
+    const slots = this._slots;
+    const last = slots.length / 3 - 1;
+    for (let slot = hash >>> this._shift; ; slot = (slot + 1) & last) {
+      const meta = slots[slot * 3 + 2];
+      if (meta === 0) return undefined;
+      if ((meta & 7) === length && slots[slot * 3] === low && slots[slot * 3 + 1] === high) {
+        return this._firsts[(meta >>> 3) - 1];
+      }
+    }
+  }
 }
 
 /** Segmentation tries windows of at most this many code units; longer keys are never looked up. */
 export const LONGEST_WINDOW = 4;
 
-// 2^21 bits (256 kB) keep false hits near 5 % for the ~100,000 short keys of the shipped dictionary.
-const HASH_BITS = 21;
+// 2^21 bits (256 kB) for the ~170,000 keys of 2–4 units of the shipped dictionary: about one
+// window in twelve that is no key still reaches the table.
+const SEEN_BITS = 21;
 
-/** Hash of the `length` code units of `text` from `start`, as a bit position in {@link KeyFilter.windowHashes}. */
-export function windowHash(text: string, start: number, length: number): number {
-  let hash = length;
-  for (let i = start, end = start + length; i < end; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), 0x9e3779b1);
-  }
-  // The high bits of a multiplicative hash are the well-mixed ones.
-  return hash >>> (32 - HASH_BITS);
-}
-
-export function buildKeyFilter(index: ReadonlyMap<string, unknown>): KeyFilter {
-  const lengthMask = new Uint8Array(0x10000);
-  const windowHashes = new Uint32Array(1 << (HASH_BITS - 5));
-  for (const key of index.keys()) {
-    const length = key.length;
-    if (length === 0 || length > LONGEST_WINDOW) continue;
-    lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
-    if (length > 1) {
-      const bit = windowHash(key, 0, length);
-      windowHashes[bit >>> 5] |= 1 << (bit & 31);
-    }
-  }
-  return { index, keyCount: index.size, lengthMask, windowHashes };
-}
-
-/** False only when no key of the index is the `length` code units of `text` from `start`. */
-export function mayBeKey(filter: KeyFilter, text: string, start: number, length: number): boolean {
-  if ((filter.lengthMask[text.charCodeAt(start)] & (1 << (length - 1))) === 0) return false;
-  if (length === 1) return true;
-  const bit = windowHash(text, start, length);
-  return (filter.windowHashes[bit >>> 5] & (1 << (bit & 31))) !== 0;
-}
-
-/** Whether `filter` describes the present key set of `index` (a stale filter would hide keys). */
-export function describes(filter: KeyFilter, index: ReadonlyMap<string, unknown>): boolean {
-  return filter.index === index && filter.keyCount === index.size;
+export function buildKeyFilter<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
+  return KeyFilter.build(index);
 }
 
 const built = new WeakMap<ReadonlyMap<string, unknown>, KeyFilter>();
 
 /**
- * The filter for `index`: `offered` when it describes the index, else one built here and kept
- * for as long as the index lives (built again if keys were added since).
+ * The filter for `index`: `offered` when it still describes the index, else one built here and
+ * kept for as long as the index lives (built again once keys were added).
  */
-export function keyFilterFor(index: ReadonlyMap<string, unknown>, offered?: KeyFilter): KeyFilter {
-  if (offered !== undefined && describes(offered, index)) return offered;
-  let filter = built.get(index);
-  if (filter === undefined || !describes(filter, index)) {
+export function keyFilterFor<T>(index: ReadonlyMap<string, readonly T[]>, offered?: KeyFilter<T>): KeyFilter<T> {
+  if (offered?.describes(index)) return offered;
+  let filter = built.get(index) as KeyFilter<T> | undefined;
+  if (filter === undefined || !filter.describes(index)) {
     filter = buildKeyFilter(index);
     built.set(index, filter);
   }
   return filter;
+}
+
+function lowUnits(text: string, start: number, length: number): number {
+  return text.charCodeAt(start) | (length > 1 ? text.charCodeAt(start + 1) << 16 : 0);
+}
+
+function highUnits(text: string, start: number, length: number): number {
+  return (length > 2 ? text.charCodeAt(start + 2) : 0) | (length > 3 ? text.charCodeAt(start + 3) << 16 : 0);
+}
+
+/** Multiplicative hashing: callers take the high bits of the result, the well-mixed ones. */
+function hashOf(low: number, high: number, length: number): number {
+  return Math.imul(Math.imul(low, 0x9e3779b1) ^ high ^ (length << 29), 0x85ebca6b) >>> 0;
 }

@@ -104,14 +104,14 @@ describe('segmentation', () => {
       expect(simplifiedOf('学生活', makeIndex(rows))).toEqual(expected);
     });
 
-    it('collects candidates against longer words only and settles them by rank alone', () => {
+    it.each([
       // Claiming left to right would give 甲乙 丙丁; by rank 乙丙 comes first and blocks both.
-      const index = makeIndex([
-        ['乙丙', '乙丙', 'yǐ bǐng'],
-        ['丙丁', '丙丁', 'bǐng dīng'],
-        ['甲乙', '甲乙', 'jiǎ yǐ'],
-      ]);
-      expect(simplifiedOf('甲乙丙丁', index)).toEqual(['甲', '乙丙', '丁']);
+      ['the middle one ranks lowest', ['乙丙', '丙丁', '甲乙'], ['甲', '乙丙', '丁']],
+      // 丙丁 blocks 乙丙, which then cannot block 甲乙.
+      ['ranks fall from left to right', ['丙丁', '乙丙', '甲乙'], ['甲乙', '丙丁']],
+    ])('settles a chain of overlaps by rank alone: %s', (_case, order, expected) => {
+      const index = makeIndex(order.map((word) => [word, word, word] as const));
+      expect(simplifiedOf('甲乙丙丁', index)).toEqual(expected);
     });
 
     it('keeps ascending start order among equal ranks, however many candidates there are', () => {

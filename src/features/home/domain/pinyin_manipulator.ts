@@ -1,4 +1,4 @@
-import { keyFilterFor, LONGEST_WINDOW, mayBeKey, type KeyFilter } from '../../../data/services/key_filter';
+import { keyFilterFor, LONGEST_WINDOW, type KeyFilter } from '../../../data/services/key_filter';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { fallbackEntry, type WordModel } from '../../../data/models/word_model';
 
@@ -13,26 +13,27 @@ export interface DictionarySource {
   /** Absent before the load and after a load that read no data. */
   readonly index: Map<string, WordModel[]> | undefined;
   /** Optional pre-built filter for `index`; used only while it still describes the index. */
-  readonly keyFilter?: KeyFilter;
+  readonly keyFilter?: KeyFilter<WordModel>;
 }
 
 /** Start position → word placed there; positions are the indices, so the walk order is position order. */
 type Placement = (WordModel | undefined)[];
 
-const TONE_MARKS: ReadonlyMap<string, readonly [plain: string, digit: string]> = new Map(
-  (
-    [
-      ['a', 'āáǎà'],
-      ['e', 'ēéěè'],
-      ['i', 'īíǐì'],
-      ['o', 'ōóǒò'],
-      ['u', 'ūúǔù'],
-      ['ü', 'ǖǘǚǜ'],
-    ] as const
-  ).flatMap(([plain, marked]) =>
-    [...marked].map((vowel, tone) => [vowel, [plain, String(tone + 1)]] as const),
-  ),
-);
+/** The 24 marked vowels, by code unit: the plain vowel and the tone digit. */
+const TONE_MARKS: readonly (readonly [plain: string, digit: string] | undefined)[] = (() => {
+  const table: (readonly [string, string] | undefined)[] = [];
+  for (const [plain, marked] of [
+    ['a', 'āáǎà'],
+    ['e', 'ēéěè'],
+    ['i', 'īíǐì'],
+    ['o', 'ōóǒò'],
+    ['u', 'ūúǔù'],
+    ['ü', 'ǖǘǚǜ'],
+  ]) {
+    [...marked].forEach((vowel, tone) => (table[vowel.charCodeAt(0)] = [plain, String(tone + 1)]));
+  }
+  return table;
+})();
 
 /**
  * The conversion engine: splits a text into dictionary words (longest first, then lowest rank)
@@ -60,23 +61,35 @@ export class PinyinManipulator {
     const covered = new Uint8Array(n);
     if (index !== undefined && index.size > 0) {
       const filter = keyFilterFor(index, this._dictionary.keyFilter);
-      const starts: number[] = [];
+      const starts = new Int32Array(n);
       const found: WordModel[] = [];
       for (let length = LONGEST_WINDOW; length >= 1; length--) {
-        starts.length = 0;
+        const claim = (candidate: number) => {
+          const start = starts[candidate];
+          placed[start] = found[candidate];
+          for (let k = start; k < start + length; k++) covered[k] = 1;
+        };
+        found.length = 0;
         for (let j = 0; j + length <= n; j++) {
-          if (!mayBeKey(filter, text, j, length) || isCovered(covered, j, length)) continue;
-          const first = index.get(text.slice(j, j + length))?.[0];
+          if (isCovered(covered, j, length)) continue;
+          const first = filter.firstEntry(text, j, length);
           if (first === undefined) continue;
-          found[j] = first;
-          starts.push(j);
+          starts[found.length] = j;
+          found.push(first);
         }
-        // Array sort is stable, so equal ranks keep ascending start order.
-        starts.sort((a, b) => found[a].rank - found[b].rank);
-        for (const start of starts) {
-          if (isCovered(covered, start, length)) continue;
-          placed[start] = found[start];
-          covered.fill(1, start, start + length);
+        // Claiming all candidates in one stable sort by rank decides each run of overlapping
+        // candidates on its own, since a claim covers only its own positions. So the runs are
+        // sorted one by one, and a candidate that overlaps no other is placed without a look
+        // at its rank.
+        for (let first = 0, end = 1; first < found.length; first = end, end = first + 1) {
+          while (end < found.length && starts[end] < starts[end - 1] + length) end++;
+          if (end - first === 1) {
+            claim(first);
+            continue;
+          }
+          for (const candidate of byRank(found, first, end)) {
+            if (!isCovered(covered, starts[candidate], length)) claim(candidate);
+          }
         }
       }
     }
@@ -98,10 +111,15 @@ export class PinyinManipulator {
     const toneNumbers = layout >= 4 && layout <= 6;
     const arrangement = layout === 2 || layout === 5 ? 2 : layout === 3 || layout === 6 ? 3 : 1;
 
-    const chinese = words.map((word) => word.simplified).join('');
-    const pinyin = words
-      .map((word) => (toneNumbers ? this._convertPinyin(word.pinyin) : word.pinyin).replaceAll(' ', ''))
-      .join(' ');
+    const chineseParts = new Array<string>(words.length);
+    const pinyinParts = new Array<string>(words.length);
+    for (let i = 0; i < words.length; i++) {
+      const word = words[i];
+      chineseParts[i] = word.simplified;
+      pinyinParts[i] = withoutBlanks(toneNumbers ? this._convertPinyin(word.pinyin) : word.pinyin);
+    }
+    const chinese = chineseParts.join('');
+    const pinyin = pinyinParts.join(' ');
     const chinesePieces = linePieces(chinese);
     const pinyinPieces = linePieces(pinyin);
 
@@ -128,25 +146,33 @@ export class PinyinManipulator {
 
   /** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4. */
   private _convertPinyin(pinyin: string): string {
-    return pinyin
-      .split(' ')
-      .map((group) => {
-        let plain = '';
-        let digit = '';
-        for (let i = 0; i < group.length; i++) {
-          const unit = group[i];
-          const mark = TONE_MARKS.get(unit);
-          if (mark === undefined) {
-            plain += unit;
-          } else {
-            plain += mark[0];
-            digit = mark[1];
-          }
-        }
-        return plain + digit;
-      })
-      .join(' ');
+    let converted = '';
+    let digit = '';
+    // Copies the stretches between rewritten characters whole; most of a syllable is unmarked.
+    let copied = 0;
+    for (let i = 0; i < pinyin.length; i++) {
+      if (pinyin[i] === ' ') {
+        converted += pinyin.slice(copied, i) + digit + ' ';
+        digit = '';
+        copied = i + 1;
+        continue;
+      }
+      const mark = TONE_MARKS[pinyin.charCodeAt(i)];
+      if (mark !== undefined) {
+        converted += pinyin.slice(copied, i) + mark[0];
+        digit = mark[1];
+        copied = i + 1;
+      }
+    }
+    return converted + pinyin.slice(copied) + digit;
   }
+}
+
+/** The candidates first … end − 1, ordered by rank; equal ranks keep ascending start order. */
+function byRank(found: readonly WordModel[], first: number, end: number): number[] {
+  const order: number[] = [];
+  for (let candidate = first; candidate < end; candidate++) order.push(candidate);
+  return order.sort((a, b) => found[a].rank - found[b].rank);
 }
 
 function isCovered(covered: Uint8Array, start: number, length: number): boolean {
@@ -154,6 +180,20 @@ function isCovered(covered: Uint8Array, start: number, length: number): boolean 
     if (covered[k] !== 0) return true;
   }
   return false;
+}
+
+/** Faster than replaceAll for the short texts that pinyin are, most of them without blanks. */
+function withoutBlanks(text: string): string {
+  let blank = text.indexOf(' ');
+  if (blank < 0) return text;
+  let result = '';
+  let from = 0;
+  while (blank >= 0) {
+    result += text.slice(from, blank);
+    from = blank + 1;
+    blank = text.indexOf(' ', from);
+  }
+  return result + text.slice(from);
 }
 
 /** The text cut at every line break, without an empty piece after a final line break. */
