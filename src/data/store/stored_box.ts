@@ -189,21 +189,24 @@ export class StoredBox<T> implements Box<T> {
   }
 
   private async _drain(): Promise<void> {
-    // Let the rest of the current task queue its changes too, so that they go out as one append.
-    await Promise.resolve();
-    while (this._queue.length > 0 || this._compactWaiters.length > 0) {
-      if (this._queue.length > 0) {
-        const batch = this._queue;
-        this._queue = [];
-        await this._writeBatch(batch);
+    try {
+      // Let the rest of the current task queue its changes too, so that they go out as one append.
+      await Promise.resolve();
+      while (this._queue.length > 0 || this._compactWaiters.length > 0) {
+        if (this._queue.length > 0) {
+          const batch = this._queue;
+          this._queue = [];
+          await this._writeBatch(batch);
+        }
+        const waiters = this._compactWaiters;
+        if (waiters.length > 0 || (this._autoCompaction && this._wantsCompaction())) {
+          this._compactWaiters = [];
+          await this._compactFor(waiters);
+        }
       }
-      const waiters = this._compactWaiters;
-      if (waiters.length > 0 || (this._autoCompaction && this._wantsCompaction())) {
-        this._compactWaiters = [];
-        await this._compactFor(waiters);
-      }
+    } finally {
+      this._draining = undefined;
     }
-    this._draining = undefined;
   }
 
   private async _writeBatch(batch: PendingWrite[]): Promise<void> {
