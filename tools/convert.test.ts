@@ -1,0 +1,124 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const cli = fileURLToPath(new URL('./convert.ts', import.meta.url));
+const entries = [
+  { s: '你好', t: '你好', p: 'nǐ hǎo', d: ['hello'] },
+  { s: '世界', t: '世界', p: 'shì jiè', d: ['world'] },
+  { s: '中国', t: '中國', p: 'Zhōng guó', d: ['China'] },
+];
+
+let directory: string;
+const file = (name: string) => path.join(directory, name);
+
+beforeAll(() => {
+  directory = mkdtempSync(path.join(tmpdir(), 'convert-test-'));
+  const zip = (files: Record<string, string>) =>
+    zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
+  writeFileSync(file('words.zip'), zip({ 'words.json': JSON.stringify(entries) }));
+  writeFileSync(file('broken_element.zip'), zip({ 'words.json': JSON.stringify([entries[0], { s: '坏' }, entries[1]]) }));
+  writeFileSync(file('bad_json.zip'), zip({ 'words.json': '[{"s": "你"' }));
+  writeFileSync(file('no_json.zip'), zip({ 'readme.txt': 'nothing here' }));
+  writeFileSync(file('not_a.zip'), 'plain text');
+  writeFileSync(file('input.txt'), '中國\r\n世界\r\n');
+  writeFileSync(file('latin1.txt'), Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+});
+
+afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+interface Run {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+function run(args: string[], input = ''): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = execFile(process.execPath, ['--import', 'tsx', cli, ...args], (error, stdout, stderr) =>
+      resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
+    );
+    child.stdin?.end(input);
+  });
+}
+
+/** A run against the small dictionary above. */
+const convert = (args: string[], input = '') => run(['--dictionary', file('words.zip'), ...args], input);
+
+describe('command-line converter', () => {
+  it.concurrent.each([
+    ['layout 1 by default', [], '你好\n世界', '你好\nnǐhǎo \n\n世界\nshìjiè\n'],
+    ['layout 6', ['--layout', '6'], '你好\n世界', 'ni3hao3 \n\nshi4jie4\n'],
+    ['layouts 3 and 6 one line per input line', ['--each-line', '--layout=3'], '你好世界\n\n世界\n', 'nǐhǎo shìjiè\n\nshìjiè\n'],
+    ['two-line layouts one line per input line, tab-separated', ['--each-line', '--layout', '2'], '你好\n中國', 'nǐhǎo\t你好\nZhōngguó\t中国\n'],
+    ['no output for empty input', [], '', ''],
+  ])('prints %s', async (_case, args, input, expected) => {
+    expect(await convert(args, input)).toEqual({ status: 0, stdout: expected, stderr: '' });
+  });
+
+  it('reads a file, taking CR LF for line breaks', async () => {
+    const { stdout } = await convert(['--each-line', '--layout', '4', file('input.txt')]);
+    expect(stdout).toBe('中国\tZhong1guo2\n世界\tshi4jie4\n');
+  });
+
+  it('prints the whole result as JSON, every word with its five fields', async () => {
+    const { stdout } = await convert(['--json'], '中國!');
+    expect(JSON.parse(stdout)).toEqual({
+      text: '中国!\nZhōngguó !',
+      words: [
+        { simplified: '中国', traditional: '中國', pinyin: 'Zhōng guó', definitions: ['China'], rank: 2 },
+        { simplified: '!', traditional: '!', pinyin: '!', definitions: ['!'], rank: 1_000_000 },
+      ],
+    });
+  });
+
+  it('prints one JSON object per input line with --each-line', async () => {
+    const { stdout } = await convert(['--json', '--each-line'], '你好\n\n世界\n');
+    expect(stdout.split('\n').map((line) => (line === '' ? '' : JSON.parse(line).text))).toEqual([
+      '你好\nnǐhǎo',
+      '',
+      '世界\nshìjiè',
+      '',
+    ]);
+  });
+
+  it.concurrent.each([
+    ['a layout out of range', ['--layout', '7']],
+    ['a layout that is no number', ['--layout', 'one']],
+    ['an unknown option', ['--colour']],
+    ['two input files', ['a.txt', 'b.txt']],
+  ])('answers %s with the usage and status 2', async (_case, args) => {
+    const { status, stdout, stderr } = await convert(args);
+    expect({ status, stdout }).toEqual({ status: 2, stdout: '' });
+    expect(stderr).toContain('Usage: npm run --silent convert --');
+  });
+
+  it.concurrent.each([
+    ['a missing dictionary', 'missing.zip', /could not be loaded: .*missing\.zip could not be read/],
+    ['a file that is no ZIP archive', 'not_a.zip', /could not be loaded: .*not a readable ZIP archive/],
+    ['bad JSON', 'bad_json.zip', /could not be loaded: .*not valid JSON/],
+    ['an element that is no entry', 'broken_element.zip', /loaded with errors:\n.*element 1/],
+    ['an archive without a .json file', 'no_json.zip', /holds no dictionary data/],
+  ])('stops with status 1 on %s', async (_case, zip, message) => {
+    const { status, stdout, stderr } = await run(['--dictionary', file(zip)], '你好');
+    expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
+    expect(stderr).toMatch(message);
+  });
+
+  it.concurrent.each([
+    ['a missing input file', 'absent.txt', /Cannot read .*absent\.txt/],
+    ['input that is not UTF-8', 'latin1.txt', /latin1\.txt is not UTF-8 text/],
+  ])('stops with status 1 on %s', async (_case, name, message) => {
+    const { status, stderr } = await convert([file(name)]);
+    expect(status).toBe(1);
+    expect(stderr).toMatch(message);
+  });
+
+  it('uses the dictionary the app ships when none is given', async () => {
+    expect(await run(['--layout', '3'], '你好')).toEqual({ status: 0, stdout: 'nǐhǎo\n', stderr: '' });
+  });
+});
