@@ -24,25 +24,25 @@ export class KeyFilter<T = unknown> {
   ) {}
 
   static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
-    let count = 0;
-    for (const key of index.keys()) if (key.length >= 2 && key.length <= LONGEST_WINDOW) count++;
-    // At most 40 % full, so that a miss ends after one or two probes.
+    // At most 40 % full (fewer: keys of other lengths are counted too), so that a look-up
+    // ends after one or two probes.
     let shift = 22;
-    while (2 ** (32 - shift) * 0.4 < count) shift--;
+    while (2 ** (32 - shift) * 0.4 < index.size) shift--;
     const size = 2 ** (32 - shift);
     const slots = new Int32Array(size * 3);
     const single = new Array<T | undefined>(0x10000).fill(undefined);
     const lengthMask = new Uint8Array(0x10000);
     const seen = new Uint32Array(2 ** (SEEN_BITS - 5));
     const firsts: T[] = [];
-    for (const [key, list] of index) {
+    // forEach, unlike a for-of loop, makes no entry pair per key: this runs over the whole index.
+    index.forEach((list, key) => {
       const length = key.length;
       // A list's first entry never changes once the list exists: entries are only appended.
-      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) continue;
+      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
       lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
       if (length === 1) {
         single[key.charCodeAt(0)] = list[0];
-        continue;
+        return;
       }
       const low = lowUnits(key, 0, length);
       const high = highUnits(key, 0, length);
@@ -54,7 +54,7 @@ export class KeyFilter<T = unknown> {
       slots[slot * 3 + 1] = high;
       slots[slot * 3 + 2] = ((firsts.length + 1) << 3) | length;
       firsts.push(list[0]);
-    }
+    });
     return new KeyFilter(index, index.size, single, lengthMask, seen, shift, slots, firsts);
   }
 

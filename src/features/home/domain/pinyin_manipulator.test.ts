@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FALLBACK_RANK, WordModel } from '../../../data/models/word_model';
 import { buildKeyFilter } from '../../../data/services/key_filter';
+import { WordSingleton } from '../../../data/services/word_singleton';
 import { PinyinManipulator, type DictionarySource } from './pinyin_manipulator';
 
 type Row = readonly [simplified: string, traditional: string, pinyin: string];
@@ -132,6 +134,18 @@ describe('segmentation', () => {
     expect(result.text).toBe('你好\n你 好');
   });
 
+  describe('with the dictionary store', () => {
+    afterEach(() => WordSingleton.reset());
+
+    it('reads the loaded index of the single instance by default', async () => {
+      const elements = [{ s: '银行', t: '銀行', p: 'yín háng', d: ['bank'] }];
+      const archive = zipSync({ 'words.json': strToU8(JSON.stringify(elements)) });
+      WordSingleton.configure({ load: async () => archive });
+      await WordSingleton.instance.loading;
+      expect(new PinyinManipulator().process('銀行!', 3).text).toBe('yínháng !');
+    });
+  });
+
   it('does not trust a key filter built before keys were added', () => {
     const index = makeIndex([['你', '你', 'nǐ']]);
     const keyFilter = buildKeyFilter(index);
@@ -163,6 +177,7 @@ describe('layouts', () => {
     ['a blank gives two blanks', '你好 世界', 3, 'nǐhǎo  shìjiè'],
     ['traditional input shows simplified', '國', 1, '国\nguó'],
     ['text without entries comes out as typed', 'ok', 1, 'ok\no k'],
+    ['a lone blank leaves nothing', ' ', 1, ''],
   ])('%s', (_case, text, layout, expected) => {
     expect(convert(text, layout).text).toBe(expected);
   });
