@@ -41,16 +41,22 @@ export default defineConfig({
       workbox: {
         clientsClaim: true,
         skipWaiting: true,
-        // The app shell and what conversion needs. Large assets that only some screens use
-        // are fetched when needed and are not precached here.
+        // The app shell and what conversion needs; the manifest's icons are added by the
+        // plugin itself (listing them twice makes the worker refuse to install). Large assets
+        // that only some screens use are fetched when needed and are not precached here.
         globPatterns: [
           '**/*.{js,mjs,css,html}',
           'favicon.png',
-          'assets/icons/*.png',
+          'assets/icons/carp.png',
           'assets/json/fixed_big_list.json.zip',
         ],
+        // Only the build's hashed bundles may skip revision checks. Our own files under
+        // assets/ (the dictionary, the emblem) keep their names across versions, so they need
+        // a revision, or an updated dictionary would never reach an installed app.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         navigateFallback: 'index.html',
+        inlineWorkboxRuntime: true,
       },
     }),
   ],

@@ -133,10 +133,12 @@ export function homePanel(page: Page, title: '汉字' | '拼音'): Locator {
 
 /**
  * The converted text shown in the output panel (its hint "Converted Text" when there is none).
- * The text is one text node with line breaks, so compare whole texts with `innerText`.
+ * The text is one text node with line breaks, so compare whole texts with `innerText`. Found
+ * by CSS, not by role: while the drawer is open, Ionic hides the page under it from the
+ * accessibility tree (aria-hidden), and role locators no longer see it.
  */
 export async function outputText(page: Page): Promise<string> {
-  return homePanel(page, '拼音').locator('.app-pinyin-output').innerText();
+  return page.locator('#home-main .app-pinyin-output').innerText();
 }
 
 /**

@@ -1,0 +1,139 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import {
+  drawerIsOpen,
+  expectToast,
+  homeInput,
+  keepScreenshot,
+  launchBrowser,
+  openApp,
+  openDrawer,
+  outputText,
+  settleNavigation,
+  toast,
+  visiblePage,
+  waitForHome,
+} from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openChooser(page: Page) {
+  if (!(await drawerIsOpen(page))) await openDrawer(page);
+  await page.getByRole('button', { name: /Change Output Layout/ }).click();
+  await settleNavigation(page);
+  const chooser = visiblePage(page);
+  await chooser.getByText('Change Output Layout').waitFor();
+  return chooser;
+}
+
+async function goBack(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await settleNavigation(page);
+}
+
+const checkedOption = (chooser: ReturnType<typeof visiblePage>) =>
+  chooser
+    .getByRole('radio')
+    .evaluateAll((radios) =>
+      radios.findIndex((radio) => radio.getAttribute('aria-checked') === 'true'),
+    );
+
+const sampleLines = async (chooser: ReturnType<typeof visiblePage>) =>
+  (await chooser.locator('.app-pinyin-output').innerText()).split('\n');
+
+// Per layout: the home output for 你好, how the sample's first line begins, its line count.
+const LAYOUTS: Array<[layout: number, home: string, sampleStart: string, sampleLineCount: number]> =
+  [
+    [2, 'nǐhǎo\n你好', 'jīntiān zǎoshang', 5],
+    [3, 'nǐhǎo', 'jīntiān zǎoshang', 3],
+    [4, '你好\nni3hao3', '今天早上，我在公园散步', 5],
+    [5, 'ni3hao3\n你好', 'jin1tian1 zao3shang', 5],
+    [6, 'ni3hao3', 'jin1tian1 zao3shang', 3],
+    [1, '你好\nnǐhǎo', '今天早上，我在公园散步', 5],
+  ];
+
+it('each layout chosen shows its toast and sample and re-renders the home output at once', async () => {
+  const { context, page, consoleErrors } = await openApp(browser);
+  await waitForHome(page);
+  await homeInput(page).fill('你好');
+
+  let chooser = await openChooser(page);
+  expect(await checkedOption(chooser)).toBe(0);
+  expect((await sampleLines(chooser))[0]).toBe('今天早上，我在公园散步');
+  await keepScreenshot(page, 'layouts-chooser');
+
+  for (const [layout, home, sampleStart, sampleLineCount] of LAYOUTS) {
+    await chooser
+      .getByRole('radio')
+      .nth(layout - 1)
+      .click();
+    await expectToast(page, `Changed to Style: ${layout}`);
+    expect(await checkedOption(chooser)).toBe(layout - 1);
+    const lines = await sampleLines(chooser);
+    expect(lines[0].startsWith(sampleStart), lines[0]).toBe(true);
+    expect(lines).toHaveLength(sampleLineCount);
+    if (layout === 3) expect(lines[1]).toBe('');
+
+    // Back on the home screen the drawer is still open, and the output is already re-rendered.
+    await goBack(page);
+    expect(await drawerIsOpen(page)).toBe(true);
+    expect(await outputText(page)).toBe(home);
+    chooser = await openChooser(page);
+  }
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+it('choosing the option that is already selected does nothing', async () => {
+  const { context, page } = await openApp(browser);
+  await waitForHome(page);
+  const chooser = await openChooser(page);
+  await chooser.getByRole('radio').first().click();
+  await page.waitForTimeout(500);
+  expect(await toast(page, 'Changed to Style: 1').count()).toBe(0);
+  await context.close();
+});
+
+it('the chosen layout survives a reload', async () => {
+  const { context, page } = await openApp(browser);
+  await waitForHome(page);
+  const chooser = await openChooser(page);
+  await chooser.getByRole('radio').nth(4).click();
+  await expectToast(page, 'Changed to Style: 5');
+
+  await page.reload();
+  await waitForHome(page);
+  await homeInput(page).fill('你好');
+  expect(await outputText(page)).toBe('ni3hao3\n你好');
+  expect(await checkedOption(await openChooser(page))).toBe(4);
+  await context.close();
+});
+
+it('the system back closes the chooser, then the drawer, and goes no further than home', async () => {
+  const { context, page } = await openApp(browser);
+  await waitForHome(page);
+  await openChooser(page);
+  const start = page.url();
+
+  await page.goBack();
+  await settleNavigation(page);
+  await homeInput(page).waitFor();
+  expect(await drawerIsOpen(page)).toBe(true);
+
+  await page.goBack();
+  await page.waitForFunction(async () => !(await document.querySelector('ion-menu')?.isOpen()));
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(start);
+  await homeInput(page).fill('你好');
+  expect(await outputText(page)).toBe('你好\nnǐhǎo');
+  await context.close();
+});

@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import { installSpeech, speechFake } from './fakes/speech_synthesis';
+import {
+  expectToast,
+  homeInput,
+  homePanel,
+  launchBrowser,
+  openApp,
+  openDrawer,
+  settleNavigation,
+  toast,
+  visiblePage,
+  waitForHome,
+} from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openHome(voices: string[]) {
+  const session = await openApp(browser, {
+    init: (context) => installSpeech(context, { voices }),
+  });
+  await waitForHome(session.page);
+  return { ...session, speech: speechFake(session.page) };
+}
+
+const speakerOf = (page: Page, panel: '汉字' | '拼音') =>
+  homePanel(page, panel).getByRole('button', { name: 'Read aloud' });
+
+it('reads the input in Chinese; a second tap on either speaker only stops, the next reads again', async () => {
+  const { context, page, speech } = await openHome(['en-US', 'zh-TW', 'zh-CN']);
+  await homeInput(page).fill('你好');
+
+  await speakerOf(page, '拼音').click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好']);
+  expect(await speech.spoken()).toEqual([
+    { text: '你好', lang: 'zh', voice: 'zh-CN', volume: 0.5, pitch: 1.3, rate: 0.5 },
+  ]);
+
+  await speech.start();
+  await speakerOf(page, '汉字').click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel']);
+
+  await speakerOf(page, '汉字').click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel', 'speak 你好']);
+  // After an utterance read to its end, the next tap reads again rather than stopping.
+  await speech.start();
+  await speech.end();
+  await speakerOf(page, '汉字').click();
+  await expect
+    .poll(() => speech.log())
+    .toEqual(['speak 你好', 'cancel', 'speak 你好', 'speak 你好']);
+  await context.close();
+});
+
+it('the drawer leaves speech running; a page pushed over the home screen stops it', async () => {
+  const { context, page, speech } = await openHome(['zh-CN']);
+  await homeInput(page).fill('你好');
+  await speakerOf(page, '汉字').click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好']);
+  await speech.start();
+
+  await openDrawer(page);
+  expect(await speech.log()).toEqual(['speak 你好']);
+
+  await page.getByRole('button', { name: /Change Output Layout/ }).click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel']);
+
+  // Coming back resumes nothing.
+  await settleNavigation(page);
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await settleNavigation(page);
+  await page.waitForTimeout(300);
+  expect(await speech.log()).toEqual(['speak 你好', 'cancel']);
+  await context.close();
+});
+
+it('without a Chinese voice says so once per run instead of reading with another voice', async () => {
+  const { context, page, speech } = await openHome(['en-US', 'de-DE']);
+  await homeInput(page).fill('你好');
+  await speakerOf(page, '汉字').click();
+  await expectToast(page, 'No Chinese voice is installed on this device.');
+  await speakerOf(page, '拼音').click();
+  await page.waitForTimeout(500);
+  expect(await toast(page, 'No Chinese voice is installed on this device.').count()).toBe(0);
+  expect(await speech.log()).toEqual([]);
+  await context.close();
+});
