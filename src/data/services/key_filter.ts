@@ -14,48 +14,32 @@ export class KeyFilter<T = unknown> {
     private readonly _single: readonly (T | undefined)[],
     /** Per first code unit: bit k − 1 set when some key of k code units starts with it. */
     private readonly _lengthMask: Uint8Array,
-    /** One bit per hash of every key of 2–4 units: small enough to stay in cache, unlike the table. */
-    private readonly _seen: Uint32Array,
-    /** The table has 2^(32 − shift) slots. */
-    private readonly _shift: number,
-    /** Open addressing, three numbers a slot: units 0–1, units 2–3, (entry number + 1) · 8 + length; 0 is free. */
-    private readonly _slots: Int32Array,
-    private readonly _firsts: readonly T[],
+    /**
+     * The keys of 2, 3 and 4 units, one table per length: segmentation goes through the text
+     * once per window length, and one length's table stays in the processor's caches better
+     * than all of them would.
+     */
+    private readonly _tables: readonly (WindowTable<T> | undefined)[],
   ) {}
 
   static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
-    // At most 40 % full (fewer: keys of other lengths are counted too), so that a look-up
-    // ends after one or two probes.
-    let shift = 22;
-    while (2 ** (32 - shift) * 0.4 < index.size) shift--;
-    const size = 2 ** (32 - shift);
-    const slots = new Int32Array(size * 3);
+    const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
+    // forEach, unlike a for-of loop, makes no entry pair per key: these run over the whole index.
+    index.forEach((_list, key) => {
+      if (key.length <= LONGEST_WINDOW) counts[key.length]++;
+    });
     const single = new Array<T | undefined>(0x10000).fill(undefined);
     const lengthMask = new Uint8Array(0x10000);
-    const seen = new Uint32Array(2 ** (SEEN_BITS - 5));
-    const firsts: T[] = [];
-    // forEach, unlike a for-of loop, makes no entry pair per key: this runs over the whole index.
+    const tables = counts.map((count, length) => (length >= 2 ? new WindowTable<T>(count) : undefined));
     index.forEach((list, key) => {
       const length = key.length;
       // A list's first entry never changes once the list exists: entries are only appended.
       if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
       lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
-      if (length === 1) {
-        single[key.charCodeAt(0)] = list[0];
-        return;
-      }
-      const low = lowUnits(key, 0, length);
-      const high = highUnits(key, 0, length);
-      const hash = hashOf(low, high, length);
-      seen[hash >>> (32 - SEEN_BITS + 5)] |= 1 << ((hash >>> (32 - SEEN_BITS)) & 31);
-      let slot = hash >>> shift;
-      while (slots[slot * 3 + 2] !== 0) slot = (slot + 1) & (size - 1);
-      slots[slot * 3] = low;
-      slots[slot * 3 + 1] = high;
-      slots[slot * 3 + 2] = ((firsts.length + 1) << 3) | length;
-      firsts.push(list[0]);
+      if (length === 1) single[key.charCodeAt(0)] = list[0];
+      else tables[length]?.add(key, list[0]);
     });
-    return new KeyFilter(index, index.size, single, lengthMask, seen, shift, slots, firsts);
+    return new KeyFilter(index, index.size, single, lengthMask, tables);
   }
 
   /** Whether this filter still answers for `index`: the same map with no key added since. */
@@ -71,30 +55,63 @@ export class KeyFilter<T = unknown> {
     const first = text.charCodeAt(start);
     if (length === 1) return this._single[first];
     if ((this._lengthMask[first] & (1 << (length - 1))) === 0) return undefined;
-    const low = lowUnits(text, start, length);
-    const high = highUnits(text, start, length);
-    const hash = hashOf(low, high, length);
-    if ((this._seen[hash >>> (32 - SEEN_BITS + 5)] & (1 << ((hash >>> (32 - SEEN_BITS)) & 31))) === 0) {
-      return undefined;
-    }
-    const slots = this._slots;
-    const last = slots.length / 3 - 1;
-    for (let slot = hash >>> this._shift; ; slot = (slot + 1) & last) {
-      const meta = slots[slot * 3 + 2];
-      if (meta === 0) return undefined;
-      if ((meta & 7) === length && slots[slot * 3] === low && slots[slot * 3 + 1] === high) {
-        return this._firsts[(meta >>> 3) - 1];
-      }
-    }
+    return this._tables[length]?.firstEntry(text, start, length);
   }
 }
 
 /** Segmentation tries windows of at most this many code units; longer keys are never looked up. */
 export const LONGEST_WINDOW = 4;
 
-// 2^21 bits (256 kB) for the ~170,000 keys of 2–4 units of the shipped dictionary: about one
-// window in twelve that is no key still reaches the table.
-const SEEN_BITS = 21;
+/** The keys of one length (2–4 code units), by their units. */
+class WindowTable<T> {
+  /** One bit per hash of every key: a small first test, for most windows are no key. */
+  private readonly _seen: Uint32Array;
+  private readonly _seenShift: number;
+  /** Open addressing, three numbers a slot: units 0–1, units 2–3, entry number + 1 (0: free). */
+  private readonly _slots: Int32Array;
+  /** The table has 2^(32 − shift) slots. */
+  private readonly _shift: number;
+  private readonly _firsts: T[] = [];
+
+  constructor(count: number) {
+    // Eight bits a key: about one window in nine that is no key gets past the bit set.
+    this._seenShift = 32 - Math.max(10, Math.ceil(Math.log2(count * 8)));
+    this._seen = new Uint32Array(2 ** (32 - this._seenShift - 5));
+    // At most half full, so that a look-up ends after one or two probes.
+    this._shift = 32 - Math.max(4, Math.ceil(Math.log2(count * 2)));
+    this._slots = new Int32Array(2 ** (32 - this._shift) * 3);
+  }
+
+  add(key: string, first: T): void {
+    const low = lowUnits(key, 0, key.length);
+    const high = highUnits(key, 0, key.length);
+    const hash = hashOf(low, high);
+    const bit = hash >>> this._seenShift;
+    this._seen[bit >>> 5] |= 1 << (bit & 31);
+    const last = this._slots.length / 3 - 1;
+    let slot = hash >>> this._shift;
+    while (this._slots[slot * 3 + 2] !== 0) slot = (slot + 1) & last;
+    this._firsts.push(first);
+    this._slots[slot * 3] = low;
+    this._slots[slot * 3 + 1] = high;
+    this._slots[slot * 3 + 2] = this._firsts.length;
+  }
+
+  firstEntry(text: string, start: number, length: number): T | undefined {
+    const low = lowUnits(text, start, length);
+    const high = highUnits(text, start, length);
+    const hash = hashOf(low, high);
+    const bit = hash >>> this._seenShift;
+    if ((this._seen[bit >>> 5] & (1 << (bit & 31))) === 0) return undefined;
+    const slots = this._slots;
+    const last = slots.length / 3 - 1;
+    for (let slot = hash >>> this._shift; ; slot = (slot + 1) & last) {
+      const entry = slots[slot * 3 + 2];
+      if (entry === 0) return undefined;
+      if (slots[slot * 3] === low && slots[slot * 3 + 1] === high) return this._firsts[entry - 1];
+    }
+  }
+}
 
 export function buildKeyFilter<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
   return KeyFilter.build(index);
@@ -125,6 +142,6 @@ function highUnits(text: string, start: number, length: number): number {
 }
 
 /** Multiplicative hashing: callers take the high bits of the result, the well-mixed ones. */
-function hashOf(low: number, high: number, length: number): number {
-  return Math.imul(Math.imul(low, 0x9e3779b1) ^ high ^ (length << 29), 0x85ebca6b) >>> 0;
+function hashOf(low: number, high: number): number {
+  return Math.imul(Math.imul(low, 0x9e3779b1) ^ high, 0x85ebca6b) >>> 0;
 }
