@@ -187,14 +187,6 @@ export async function settleNavigation(page: Page): Promise<void> {
   });
 }
 
-/**
- * `ion-radio` is a custom element whose host carries role "radio" and `aria-checked`; a click
- * on the host (its label is in the light DOM) selects it.
- */
-export async function checkedRadio(scope: Locator): Promise<string | null> {
-  return scope.getByRole('radio', { checked: true }).textContent();
-}
-
 /** Waits until a service worker controls the page and has finished precaching. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {

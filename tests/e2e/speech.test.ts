@@ -82,6 +82,25 @@ it('the drawer leaves speech running; a page pushed over the home screen stops i
   await context.close();
 });
 
+it('the sentence page stops the home reading when it opens, and its own reading when it closes', async () => {
+  const { context, page, speech } = await openHome(['zh-CN']);
+  await homeInput(page).fill('你好');
+  await speakerOf(page, '汉字').click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好']);
+  await speech.start();
+
+  await homePanel(page, '拼音').getByRole('button', { name: 'Expand' }).click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel']);
+  await settleNavigation(page);
+
+  await visiblePage(page).getByRole('button', { name: 'Speak the text' }).click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel', 'speak 你好']);
+  await speech.start();
+  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel', 'speak 你好', 'cancel']);
+  await context.close();
+});
+
 it('without a Chinese voice says so once per run instead of reading with another voice', async () => {
   const { context, page, speech } = await openHome(['en-US', 'de-DE']);
   await homeInput(page).fill('你好');
