@@ -25,7 +25,7 @@ import { webAssets } from './platform/assets/web_assets';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { webClipboard } from './platform/clipboard/web';
 import { OpfsFileBackend } from './platform/files/opfs_files';
-import { WebLocksStoreLock } from './platform/files/web_locks';
+import { browserStoreLock } from './platform/files/web_locks';
 import { capacitorOrientation } from './platform/orientation/capacitor';
 import { webOrientation } from './platform/orientation/web';
 import { capacitorShare } from './platform/share/capacitor';
@@ -82,10 +82,13 @@ async function main(): Promise<void> {
   let recordStore: RecordStore;
   try {
     // 2. The record store in the documents directory, no subdirectory.
+    if (!OpfsFileBackend.isSupported()) {
+      throw new Error(
+        'This browser offers no private file storage for the app (it needs a current browser, and some private windows do not allow it).',
+      );
+    }
     const files = await OpfsFileBackend.open();
-    recordStore = await RecordStore.init(files, {
-      lock: new WebLocksStoreLock(navigator.locks, files),
-    });
+    recordStore = await RecordStore.init(files, { lock: browserStoreLock(files) });
     // 3. The record types.
     for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
     // 4. The boxes, one after the other.
