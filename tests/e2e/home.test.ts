@@ -39,12 +39,26 @@ describe('the home screen', () => {
     const input = homeInput(page);
     await input.pressSequentially('你好');
     expect(await outputText(page)).toBe('你好\nnǐhǎo');
-    await input.fill('你好\n世界');
-    // The pinyin line of a line followed by a line break keeps its trailing blank.
-    expect(await outputText(page)).toBe('你好\nnǐhǎo \n\n世界\nshìjiè');
     await keepScreenshot(page, 'home-converted');
     await input.fill('');
     expect(await outputText(page)).toBe('Converted Text');
+    await context.close();
+  });
+
+  it.each([
+    ['你好\n世界', '你好\nnǐhǎo \n\n世界\nshìjiè'],
+    ['你好\n\n\n世界', '你好\nnǐhǎo \n\n\n\n世界\nshìjiè'],
+    ['你好，世界', '你好，世界\nnǐhǎo ， shìjiè'],
+  ])('shows %j as exactly its output, also to a copy of the selection', async (input, expected) => {
+    const { context, page } = await openHome();
+    await homeInput(page).fill(input);
+    expect(await outputText(page)).toBe(expected);
+    const selected = await page.locator('.app-pinyin-output-text').evaluate((element) => {
+      const selection = window.getSelection()!;
+      selection.selectAllChildren(element);
+      return selection.toString();
+    });
+    expect(selected).toBe(expected);
     await context.close();
   });
 
