@@ -1,13 +1,14 @@
 // One keystroke on the home screen with a long input, in the production build on the phone
 // profile: the whole text is converted again and the output redrawn.
-//   npx vite build && npx tsx tools/bench/keystroke_bench.ts [distDir]
+//   npx tsx tools/bench/keystroke_bench.ts [distDir]
+// Without a directory it builds the app first (into node_modules/.cache/keystroke-bench).
 // "handler" is from the input event to React's commit (conversion + render, synchronous for
 // a keystroke); "with layout" adds the style and layout of both panels, forced at once. Paint
 // and compositing are left out. Medians and 95th percentiles over the keystrokes, per input length.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, devices } from 'playwright-core';
-import { preview } from 'vite';
+import { build, preview } from 'vite';
 
 import { findChromium } from '../../tests/e2e/helpers';
 
@@ -15,9 +16,12 @@ const LENGTHS = [1_000, 10_000];
 const KEYSTROKES = 40;
 const SAMPLE = '今天早上，我在公园散步。阳光温暖，微风轻拂，花儿争相开放。\n';
 
-const outDir = process.argv[2] ?? process.env.E2E_DIST ?? 'dist';
+const outDir = process.argv[2] ?? 'node_modules/.cache/keystroke-bench';
+if (process.argv[2] === undefined) {
+  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+}
 if (!existsSync(`${outDir}/index.html`)) {
-  throw new Error(`No production build in ${outDir}/: run \`npx vite build\` first.`);
+  throw new Error(`No production build in ${outDir}/.`);
 }
 
 const server = await preview({
