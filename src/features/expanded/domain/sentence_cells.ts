@@ -1,0 +1,42 @@
+import { isPlainEntry, type WordModel } from '../../../data/models/word_model';
+
+/** Only this many entries from the start are considered for the word selected at opening. */
+export const PREVIEW_WINDOW = 20;
+
+/** The index of the first dictionary word among the first 20 entries, or -1. */
+export function findPreviewIndex(words: readonly WordModel[]): number {
+  const end = Math.min(words.length, PREVIEW_WINDOW);
+  for (let i = 0; i < end; i++) {
+    if (!isPlainEntry(words[i])) return i;
+  }
+  return -1;
+}
+
+/** ASCII signs and their full-width counterparts, applied one pair after the other. */
+const FULL_WIDTH: ReadonlyArray<readonly [string, string]> = [
+  ['.', '\u3002'],
+  [',', '\uFF0C'],
+  ['?', '\uFF1F'],
+  ['!', '\uFF01'],
+  [':', '\uFF1A'],
+  [';', '\uFF1B'],
+  ['(', '\uFF08'],
+  [')', '\uFF09'],
+  ['[', '\u3010'],
+  [']', '\u3011'],
+  ['{', '\uFF5B'],
+  ['}', '\uFF5D'],
+  ['<', '\u300A'],
+  ['>', '\u300B'],
+  // Opening and closing quotes alike become the right-hand marks.
+  ['"', '\u201D'],
+  ["'", '\u2019'],
+];
+
+/** The text of a plain entry as its cell shows it. */
+export function fullWidthPunctuation(text: string): string {
+  return FULL_WIDTH.reduce((s, [ascii, wide]) => s.replaceAll(ascii, wide), text);
+}
+
+/** The line break, shown as a gap that ends the line of cells. */
+export const LINE_BREAK = '\n';

@@ -1,0 +1,105 @@
+import { bookOutline, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+
+import { palette } from '../../../../core/app_theme';
+import { useNavigator } from '../../../../core/navigation';
+import type { WordModel } from '../../../../data/models/word_model';
+import { WordSingleton } from '../../../../data/services/word_singleton';
+import { IconWidget } from '../../../../shared/widgets/icon_widget';
+import { VerticalSpacer } from '../../../../shared/widgets/spacers';
+import { TtsManager } from '../../../tts/domain/tts_manager';
+import { isSaved, toggleSavedWord } from '../../../saved_words/domain/saved_words';
+import { errorLine, useWordsBox } from '../../../saved_words/presentation/use_words_box';
+import { WordDefinitionPage } from '../../../saved_words/presentation/word_definition.screen';
+import { WordDefinition } from '../widgets/word_definition';
+
+export interface DefinitionTabProps {
+  entry: WordModel;
+  /** The row with speaker, word, bookmark and word-page icon (inside the sentence page's card). */
+  header: boolean;
+}
+
+/**
+ * The dictionary readings of one word. Callers key it by the entry's `simplified`, so another
+ * word starts a fresh tab: a new look-up, a new box request, and "not saved" until it answers.
+ */
+export function DefinitionTab({ entry, header }: DefinitionTabProps) {
+  const { simplified, traditional } = entry;
+  const readings = useMemo(() => lookUp(simplified), [simplified]);
+  const boxState = useWordsBox();
+  const box = boxState.status === 'ready' ? boxState.box : undefined;
+  // Read from the box at once when it is open, so that a saved word never flickers unsaved.
+  const [saved, setSaved] = useState(() => (box ? isSaved(box, entry) : false));
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    if (box) setSaved(isSaved(box, entry));
+  }, [box, entry]);
+
+  if (boxState.status === 'pending') return <div className="definition-tab" />;
+
+  const toggle = () => {
+    if (!box) return;
+    // The flag follows only a completed write or delete; a failed one leaves it as it was.
+    toggleSavedWord(box, entry, saved).then(setSaved, (error: unknown) =>
+      console.error('Saving the word failed', error),
+    );
+  };
+  const openPage = () =>
+    void navigator.push(
+      <WordDefinitionPage
+        entry={entry}
+        onSaved={() => setSaved(true)}
+        onRemoved={() => setSaved(false)}
+      />,
+      { name: 'word-definition' },
+    );
+
+  return (
+    <div className="definition-tab" style={{ overflowY: 'auto', height: '100%' }}>
+      <VerticalSpacer units={1} />
+      {header && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <IconWidget
+            icon={volumeHighOutline}
+            label={`Speak ${simplified}`}
+            onTap={() => void TtsManager.instance.speak(simplified)}
+          />
+          <span style={{ flex: 1, fontSize: 18, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+            {simplified}
+            {traditional !== simplified && `  [${traditional}]`}
+          </span>
+          {box && (
+            <IconWidget
+              icon={saved ? bookmark : bookmarkOutline}
+              color={saved ? palette.amber : undefined}
+              label={saved ? 'Remove from saved words' : 'Save word'}
+              onTap={toggle}
+            />
+          )}
+          <IconWidget icon={bookOutline} label="Open the word page" onTap={openPage} />
+        </div>
+      )}
+      {boxState.status === 'failed' && (
+        <p className="definition-tab-error">{errorLine(boxState.error)}</p>
+      )}
+      <VerticalSpacer units={1} />
+      {readings.map((reading, i) => (
+        <div key={i}>
+          <WordDefinition entry={reading} />
+          <VerticalSpacer units={2} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Every dictionary entry spelled so, in dictionary order; none when the dictionary is not there. */
+function lookUp(text: string): readonly WordModel[] {
+  try {
+    return WordSingleton.instance.getWord(text) ?? [];
+  } catch (error) {
+    console.warn('Dictionary look-up failed', error);
+    return [];
+  }
+}

@@ -1,0 +1,60 @@
+import './word_card.css';
+
+import { isPlainEntry, type WordModel } from '../../../../data/models/word_model';
+import { LINE_BREAK, fullWidthPunctuation } from '../../domain/sentence_cells';
+
+export interface WordCardProps {
+  entry: WordModel;
+  onTap: () => void;
+  selected: boolean;
+  traditionalShown: boolean;
+  pinyinShown: boolean;
+}
+
+/**
+ * One cell of the sentence: a dictionary word with its pinyin over its characters, or a plain
+ * entry (punctuation, blanks) as text that does not react to taps, or a line break.
+ */
+export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown }: WordCardProps) {
+  if (isPlainEntry(entry)) {
+    if (entry.simplified === LINE_BREAK) return <div className="word-card-break" />;
+    return (
+      <div className="word-card-plain">
+        <span className="word-card-pinyin" />
+        <span className="word-card-characters">{fullWidthPunctuation(entry.simplified)}</span>
+      </div>
+    );
+  }
+
+  const characters = traditionalShown ? entry.traditional : entry.simplified;
+  const pinyin = entry.pinyin.replaceAll(' ', '');
+  const layoutB = selected && !pinyinShown;
+  const pinyinLine = (
+    <span className="word-card-pinyin" style={{ color: pinyinShown ? '#000000' : 'transparent' }}>
+      {pinyin}
+    </span>
+  );
+  // One text per UTF-16 code unit, as the cells have always been drawn.
+  const characterRow = (
+    <span className="word-card-characters">
+      {Array.from({ length: characters.length }, (_, i) => (
+        <span key={i}>{characters[i]}</span>
+      ))}
+    </span>
+  );
+  return (
+    <button
+      type="button"
+      className="word-card"
+      aria-pressed={selected}
+      aria-label={pinyinShown ? `${characters} ${pinyin}` : characters}
+      onClick={onTap}
+    >
+      {layoutB && <span className="word-card-gap" />}
+      <span className={selected ? 'word-card-box word-card-selected' : 'word-card-box'}>
+        {!layoutB && pinyinLine}
+        {characterRow}
+      </span>
+    </button>
+  );
+}

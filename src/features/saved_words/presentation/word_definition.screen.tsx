@@ -1,0 +1,153 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
+
+import { palette } from '../../../core/app_theme';
+import { useNavigator } from '../../../core/navigation';
+import type { WordModel } from '../../../data/models/word_model';
+import { WordSingleton } from '../../../data/services/word_singleton';
+import { IconWidget } from '../../../shared/widgets/icon_widget';
+import { PageContainer } from '../../../shared/widgets/page_container';
+import { VerticalSpacer } from '../../../shared/widgets/spacers';
+import { TtsManager } from '../../tts/domain/tts_manager';
+import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
+import { DefinitionTab } from '../../expanded/presentation/tabs/definition_tab';
+import { WordTabBar } from '../../expanded/presentation/widgets/word_tab_bar';
+import { isSaved, toggleSavedWord } from '../domain/saved_words';
+import { useWordsBox } from './use_words_box';
+import { WordListWidget } from './word_list_widget';
+
+export interface WordDefinitionPageProps {
+  entry: WordModel;
+  /** Run with the entry after it has been saved on this page. */
+  onSaved?: (entry: WordModel) => void;
+  /** Run with the entry after it has been removed on this page. */
+  onRemoved?: (entry: WordModel) => void;
+}
+
+/** One word on a screen of its own: its readings and, when there are any, the longer words. */
+export function WordDefinitionPage(props: WordDefinitionPageProps) {
+  return (
+    <TtsWrapper>
+      <WordDefinitionView {...props} />
+    </TtsWrapper>
+  );
+}
+
+function WordDefinitionView({ entry, onSaved, onRemoved }: WordDefinitionPageProps) {
+  const { simplified } = entry;
+  const boxState = useWordsBox();
+  const box = boxState.status === 'ready' ? boxState.box : undefined;
+  // The stored state counts until the page's own toggle has changed it.
+  const [toggled, setToggled] = useState<boolean>();
+  const saved = toggled ?? (box ? isSaved(box, entry) : false);
+  const longerWords = useMemo(() => searchLonger(simplified), [simplified]);
+  const [tab, setTab] = useState(0);
+  const writing = useRef(false);
+
+  const toggleSaved = () => {
+    if (!box || writing.current) return;
+    writing.current = true;
+    toggleSavedWord(box, entry, saved)
+      .then((next) => {
+        setToggled(next);
+        (next ? onSaved : onRemoved)?.(entry);
+      })
+      .catch((error: unknown) => console.error('Saving the word failed', error))
+      .finally(() => {
+        writing.current = false;
+      });
+  };
+
+  const labels = longerWords.length > 0 ? ['Definition', 'Characters'] : ['Definition'];
+  const shownTab = Math.min(tab, labels.length - 1);
+
+  return (
+    <IonPage>
+      <WordPageTitleBar saved={saved} canSave={box !== undefined} onToggle={toggleSaved} />
+      <IonContent className="app-page" scrollY={false}>
+        <PageContainer color={palette.white} style={{ height: '100%' }}>
+          <VerticalSpacer units={2} />
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div style={{ width: 50, flexShrink: 0 }} />
+            <span
+              style={{
+                minWidth: 0,
+                fontSize: 28,
+                color: palette.darkBrown,
+                overflowWrap: 'anywhere',
+                textAlign: 'center',
+              }}
+            >
+              {simplified}
+            </span>
+            <div style={{ width: 50, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+              <IconWidget
+                icon={volumeHighOutline}
+                label={`Speak ${simplified}`}
+                onTap={() => void TtsManager.instance.speak(simplified)}
+              />
+            </div>
+          </div>
+          <VerticalSpacer units={2} />
+          <div style={{ height: 8, flexShrink: 0 }} />
+          <WordTabBar labels={labels} selected={shownTab} onSelect={setTab} />
+          <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>
+            {shownTab === 0 ? (
+              <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+                <VerticalSpacer units={2} />
+                <div style={{ flex: 1, minHeight: 0 }}>
+                  <DefinitionTab key={simplified} entry={entry} header={false} />
+                </div>
+              </div>
+            ) : (
+              <WordListWidget entries={longerWords} />
+            )}
+          </div>
+        </PageContainer>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "Definition" with the back arrow, and the bookmark 24 px from the right edge. */
+function WordPageTitleBar(props: { saved: boolean; canSave: boolean; onToggle: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <IonHeader className="app-title-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>Definition</IonTitle>
+        <IonButtons slot="end" style={{ marginRight: 24 }}>
+          <IconWidget
+            icon={props.saved ? bookmark : bookmarkOutline}
+            label={props.saved ? 'Remove from saved words' : 'Save word'}
+            onTap={props.canSave ? props.onToggle : undefined}
+          />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function searchLonger(text: string): readonly WordModel[] {
+  try {
+    return WordSingleton.instance.searchWords(text);
+  } catch (error) {
+    console.warn('Dictionary search failed', error);
+    return [];
+  }
+}

@@ -1,0 +1,153 @@
+// The interactive sentence page, opened from the home screen's expand icon.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  boxOf,
+  definitionTab,
+  openExplorer as openExplorerWith,
+  unnamedControls,
+  wordCell,
+} from './explorer_helpers';
+import { keepScreenshot, launchBrowser, visiblePage } from './helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Plain entries: ASCII comma and full stop, a line break and two quotation marks.
+const SENTENCE = '你好,世界.\n我们"行"';
+const openExplorer = (text = SENTENCE) => openExplorerWith(browser, text);
+
+describe('opening', () => {
+  it('preselects the first word, shows its definitions and shows plain entries as full-width text', async () => {
+    const { page, context, consoleErrors } = await openExplorer();
+    const view = visiblePage(page);
+    await expect.poll(() => wordCell(page, '你好').getAttribute('aria-pressed')).toBe('true');
+    await definitionTab(page).getByText('hello; hi').waitFor();
+    expect(await definitionTab(page).getByText('nǐ hǎo').count()).toBe(1);
+
+    const cells = view.locator('[aria-label="Sentence"]');
+    expect(await cells.locator('.word-card-plain').allTextContents()).toEqual([
+      '，',
+      '。',
+      '”',
+      '”',
+    ]);
+    // Plain entries are text, not controls.
+    expect(await cells.getByRole('button').count()).toBe(4);
+    await cells.getByText('，').click();
+    expect(await wordCell(page, '你好').getAttribute('aria-pressed')).toBe('true');
+
+    expect(await unnamedControls(page)).toEqual([]);
+    await keepScreenshot(page, 'explorer-pinyin-shown');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts a new line after a line break, 20 px lower', async () => {
+    const { page, context } = await openExplorer();
+    const first = await boxOf(wordCell(page, '你好'));
+    const afterBreak = await boxOf(wordCell(page, '我们'));
+    expect(afterBreak.x).toBeCloseTo(first.x, 0);
+    expect(afterBreak.y - (first.y + first.height)).toBeGreaterThanOrEqual(19.5);
+    await context.close();
+  });
+
+  it('selects nothing when the text has no word', async () => {
+    const { page, context } = await openExplorer('?!');
+    const view = visiblePage(page);
+    expect(await view.locator('.word-card-plain').allTextContents()).toEqual(['？', '！']);
+    expect(await definitionTab(page).textContent()).toBe('');
+    await context.close();
+  });
+});
+
+describe('selecting', () => {
+  it('deselects the selected word on a tap and selects it again on the next', async () => {
+    const { page, context } = await openExplorer();
+    await definitionTab(page).getByText('hello; hi').waitFor();
+
+    await wordCell(page, '你好').click();
+    expect(await wordCell(page, '你好').getAttribute('aria-pressed')).toBe('false');
+    expect(await definitionTab(page).textContent()).toBe('');
+
+    await wordCell(page, '你好').click();
+    await definitionTab(page).getByText('hello; hi').waitFor();
+
+    // Another word: its readings, one per dictionary entry, and its traditional form in brackets.
+    await wordCell(page, '我们').click();
+    await definitionTab(page).getByText('我们  [我們]').waitFor();
+    await wordCell(page, '行').click();
+    await definitionTab(page).getByText('háng').waitFor();
+    expect(await definitionTab(page).getByText('Pinyin', { exact: true }).count()).toBe(3);
+    await context.close();
+  });
+
+  it('hides the card behind the switch and starts a new one on its first tab', async () => {
+    const { page, context } = await openExplorer();
+    const view = visiblePage(page);
+    await view.getByRole('tab', { name: 'Translation' }).click();
+    await view.getByRole('switch', { name: 'View Definition' }).click();
+    expect(await view.getByRole('tab').count()).toBe(0);
+    const lower = await boxOf(view.locator('.expanded-lower'));
+    expect(lower.height).toBeCloseTo(100, 0);
+
+    await view.getByRole('switch', { name: 'View Definition' }).click();
+    expect(await view.getByRole('tab', { name: 'Definition' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await definitionTab(page).getByText('hello; hi').waitFor();
+    await context.close();
+  });
+});
+
+describe('the two buttons', () => {
+  it('switch the script and the pinyin, each with its toast, leaving plain entries and the card as they are', async () => {
+    const { page, context } = await openExplorer();
+    const view = visiblePage(page);
+    await definitionTab(page).getByText('hello; hi').waitFor();
+
+    await view.getByRole('button', { name: 'Show traditional characters' }).click();
+    await page.getByText('Switched to Traditional').waitFor();
+    await wordCell(page, '我們').waitFor();
+    expect(
+      await view.getByRole('button', { name: 'Show simplified characters' }).textContent(),
+    ).toBe('漢');
+    expect(await view.locator('.word-card-plain').allTextContents()).toEqual([
+      '，',
+      '。',
+      '”',
+      '”',
+    ]);
+    await definitionTab(page).getByText('你好').first().waitFor();
+    await keepScreenshot(page, 'explorer-traditional');
+
+    await view.getByRole('button', { name: 'Show simplified characters' }).click();
+    await page.getByText('Switched to Simplified').waitFor();
+    await wordCell(page, '我们').waitFor();
+
+    const cellHeight = async (characters: string) =>
+      (await boxOf(wordCell(page, characters))).height;
+    const heightsBefore = [await cellHeight('你好'), await cellHeight('世界')];
+    await view.getByRole('button', { name: 'Hide pinyin' }).click();
+    await page.getByText('Hiding Pinyin').waitFor();
+    // Hidden pinyin keeps its place; the selected word is outlined tightly under a 16 px gap.
+    expect([await cellHeight('你好'), await cellHeight('世界')]).toEqual(heightsBefore);
+    const selected = await boxOf(wordCell(page, '你好').locator('.word-card-box'));
+    const other = await boxOf(wordCell(page, '世界').locator('.word-card-box'));
+    expect(selected.y - other.y).toBeCloseTo(16, 0);
+    expect(await view.getByText('shìjiè').evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    await keepScreenshot(page, 'explorer-pinyin-hidden');
+
+    await view.getByRole('button', { name: 'Show pinyin' }).click();
+    await page.getByText('Showing Pinyin').waitFor();
+    await context.close();
+  });
+});
