@@ -49,7 +49,8 @@ function run(args: string[], input = ''): Promise<Run> {
 /** A run against the small dictionary above. */
 const convert = (args: string[], input = '') => run(['--dictionary', file('words.zip'), ...args], input);
 
-describe('command-line converter', () => {
+// Each case starts Node with tsx, and the last loads the real dictionary: slow on a busy machine.
+describe('command-line converter', { timeout: 30_000 }, () => {
   it.concurrent.each([
     ['layout 1 by default', [], '你好\n世界', '你好\nnǐhǎo \n\n世界\nshìjiè\n'],
     ['layout 6', ['--layout', '6'], '你好\n世界', 'ni3hao3 \n\nshi4jie4\n'],
