@@ -20,7 +20,7 @@ const browserOnlyGlobals = [
 ].map((name) => ({ name, message: 'Browser-only: reach it through a port in src/platform.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dev-dist', 'node_modules', 'test-results', 'public', 'android', 'ios'] },
+  { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'test-results', 'public', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
