@@ -4,7 +4,10 @@ import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { WordModel } from '../src/data/models/word_model';
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
-import { PinyinManipulator, type ProcessResult } from '../src/features/home/domain/pinyin_manipulator';
+import {
+  PinyinManipulator,
+  type ProcessResult,
+} from '../src/features/home/domain/pinyin_manipulator';
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { nodeAssets } from '../src/platform/assets/node_assets';
 
@@ -69,8 +72,10 @@ function parseOptions(args: string[]): Options | 'help' {
   const { values, positionals } = parsed;
   if (values.help) return 'help';
   const layoutText = values.layout ?? '1';
-  if (!/^[1-6]$/.test(layoutText)) throw new Stop(`The layout must be a number from 1 to 6, not "${layoutText}".\n\n${USAGE}`, 2);
-  if (positionals.length > 1) throw new Stop(`One input file at most, not ${positionals.length}.\n\n${USAGE}`, 2);
+  if (!/^[1-6]$/.test(layoutText))
+    throw new Stop(`The layout must be a number from 1 to 6, not "${layoutText}".\n\n${USAGE}`, 2);
+  if (positionals.length > 1)
+    throw new Stop(`One input file at most, not ${positionals.length}.\n\n${USAGE}`, 2);
   const file = positionals[0];
   return {
     layout: Number(layoutText),
@@ -117,11 +122,9 @@ async function loadDictionary(dictionary: string | undefined): Promise<WordSingl
           },
         };
   WordSingleton.configure(assets);
-  // The store reports what it skipped (a malformed element ends the index early) on the
-  // console and still completes; here that counts as a failed load.
-  const reports: string[] = [];
+  // The store also reports its problems on the console; here they are told once, below.
   const consoleError = console.error;
-  console.error = (...parts: unknown[]) => reports.push(parts.map(describe).join(' '));
+  console.error = () => {};
   const store = WordSingleton.instance;
   try {
     await store.loading;
@@ -130,7 +133,13 @@ async function loadDictionary(dictionary: string | undefined): Promise<WordSingl
   } finally {
     console.error = consoleError;
   }
-  if (reports.length > 0) throw new Stop(`The dictionary loaded with errors:\n${reports.join('\n')}`, 1);
+  // A malformed element ends the index early while the load still completes: refuse it here.
+  if (store.loadProblems.length > 0) {
+    throw new Stop(
+      `The dictionary loaded with errors:\n${store.loadProblems.map(describe).join('\n')}`,
+      1,
+    );
+  }
   if (store.index === undefined) throw new Stop('The dictionary file holds no dictionary data.', 1);
   return store;
 }

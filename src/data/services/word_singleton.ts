@@ -18,6 +18,7 @@ export class WordSingleton {
   private static _single: WordSingleton | undefined;
 
   private _index: Map<string, WordModel[]> | undefined;
+  private readonly _problems: Error[] = [];
 
   /**
    * Settles when the load ends: resolves when it succeeded, rejects with its error when it failed
@@ -35,7 +36,9 @@ export class WordSingleton {
   /** Where the single instance loads its data from: set once at start-up, before the first read of {@link instance}. */
   static configure(assets: AssetSource): void {
     if (WordSingleton._single !== undefined) {
-      throw new Error('WordSingleton.configure must come before the first read of WordSingleton.instance.');
+      throw new Error(
+        'WordSingleton.configure must come before the first read of WordSingleton.instance.',
+      );
     }
     WordSingleton._assets = assets;
   }
@@ -59,6 +62,14 @@ export class WordSingleton {
    */
   get index(): Map<string, WordModel[]> | undefined {
     return this._index;
+  }
+
+  /**
+   * Problems met by a load that still ended normally (an element that stopped the index build),
+   * so that a tool can refuse a damaged dictionary.
+   */
+  get loadProblems(): readonly Error[] {
+    return this._problems;
   }
 
   /** A pre-check of the index's short keys for segmentation, built on first use for the present index. */
@@ -94,7 +105,9 @@ export class WordSingleton {
   private async _loadJsons(): Promise<void> {
     if (this._index !== undefined) return;
     if (this._source === undefined) {
-      throw new Error('The dictionary has no asset source: call WordSingleton.configure at start-up.');
+      throw new Error(
+        'The dictionary has no asset source: call WordSingleton.configure at start-up.',
+      );
     }
     const archive = await this._source.load(DICTIONARY_ASSET);
     // From here on one uninterrupted stretch: decompress, decode, parse and index each entry.
@@ -111,6 +124,8 @@ export class WordSingleton {
       }
       this._setupSearch(parsed);
     }
+    // Built here, under the progress indicator, rather than on the first keystroke.
+    if (this._index !== undefined) keyFilterFor(this._index);
   }
 
   /**
@@ -135,6 +150,9 @@ export class WordSingleton {
       }
     } catch (error) {
       console.error(`The dictionary index stops at element ${rank}:`, error);
+      this._problems.push(
+        new Error(`The dictionary index stops at element ${rank}.`, { cause: error }),
+      );
     }
   }
 }
