@@ -5,10 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   boxOf,
   definitionTab,
+  goBack,
   openExplorer as openExplorerWith,
+  openPage,
   unnamedControls,
   wordCell,
 } from './explorer_helpers';
+import { installSpeech, speechFake } from './fakes/speech_synthesis';
 import { keepScreenshot, launchBrowser, visiblePage } from './helpers';
 
 let browser: Browser;
@@ -148,6 +151,36 @@ describe('the two buttons', () => {
 
     await view.getByRole('button', { name: 'Show pinyin' }).click();
     await page.getByText('Showing Pinyin').waitFor();
+    await context.close();
+  });
+});
+
+describe('speech', () => {
+  it('reads the sentence, or the word, from each speaker icon, and stops when the word page closes', async () => {
+    const { page, context } = await openExplorerWith(browser, SENTENCE, {}, (c) =>
+      installSpeech(c, { voices: ['zh-CN'] }),
+    );
+    const speech = speechFake(page);
+    const view = visiblePage(page);
+    await definitionTab(page).getByText('hello; hi').waitFor();
+
+    await view.getByRole('button', { name: 'Speak the text' }).click();
+    await expect.poll(async () => (await speech.log()).at(-1)).toBe(`speak ${SENTENCE}`);
+    await speech.start();
+    await speech.end();
+
+    await view.getByRole('button', { name: 'Speak 你好' }).click();
+    await expect.poll(async () => (await speech.log()).at(-1)).toBe('speak 你好');
+    await speech.start();
+    await speech.end();
+
+    await openPage(page, view.getByRole('button', { name: 'Open the word page' }));
+    const before = (await speech.log()).length;
+    await visiblePage(page).getByRole('button', { name: 'Speak 你好' }).click();
+    await expect.poll(async () => (await speech.log()).slice(before)).toEqual(['speak 你好']);
+    await speech.start();
+    await goBack(page);
+    await expect.poll(async () => (await speech.log()).at(-1)).toBe('cancel');
     await context.close();
   });
 });

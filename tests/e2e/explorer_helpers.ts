@@ -1,5 +1,5 @@
 // Helpers for the browser tests of the sentence explorer, the word pages and the saved words.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { addTranslatorFake, type TranslatorFakeOptions } from './fakes/translator_fake';
 import { openApp, visiblePage } from './helpers';
@@ -12,9 +12,13 @@ export async function openExplorer(
   browser: Browser,
   text: string,
   fake: TranslatorFakeOptions = {},
+  init?: (context: BrowserContext) => Promise<void>,
 ) {
   const session = await openApp(browser, {
-    init: (context) => addTranslatorFake(context, { connectionType: 'wifi', ...fake }),
+    init: async (context) => {
+      await addTranslatorFake(context, { connectionType: 'wifi', ...fake });
+      await init?.(context);
+    },
   });
   await typeAndExpand(session.page, text);
   return session;

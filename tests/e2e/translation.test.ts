@@ -104,6 +104,13 @@ describe('with both models on the device', () => {
     await page.getByRole('menuitemradio', { name: 'English' }).click();
     await expect.poll(() => page.getByRole('menuitemradio').count()).toBe(0);
     expect((await fake.log()).length).toBe(5);
+
+    // The system back closes the open menu, not the page.
+    await visiblePage(page).getByRole('button', { name: 'Target language: English' }).click();
+    await page.getByRole('menuitemradio').first().waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('menuitemradio').count()).toBe(0);
+    expect(await visiblePage(page).getByText('Interactive Chinese').isVisible()).toBe(true);
     await context.close();
   });
 });

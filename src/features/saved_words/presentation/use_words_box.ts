@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import type { WordModel } from '../../../data/models/word_model';
 import type { Box } from '../../../data/store/box';
-import { openWordsBox, openWordsBoxNow } from '../domain/saved_words';
+import { isSaved, openWordsBox, openWordsBoxNow, toggleSavedWord } from '../domain/saved_words';
 
 export type WordsBoxState =
   | { status: 'pending' }
@@ -30,6 +30,38 @@ export function useWordsBox(): WordsBoxState {
     };
   }, [store, pending]);
   return state;
+}
+
+/**
+ * Whether the entry is saved: read from the box once it is there, afterwards changed only by
+ * `toggle` (after its write or delete has completed) or by `setSaved`.
+ */
+export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) {
+  const [saved, setSaved] = useState(() => (box ? isSaved(box, entry) : false));
+  const [readFrom, setReadFrom] = useState(box);
+  if (readFrom !== box) {
+    setReadFrom(box);
+    setSaved(box ? isSaved(box, entry) : false);
+  }
+  const writing = useRef(false);
+
+  /** Saves or removes the entry; `after` runs with the new state once it is on file. */
+  const toggle = (after?: (saved: boolean) => void) => {
+    // One change at a time: a second tap while writing would repeat the first one's change.
+    if (!box || writing.current) return;
+    writing.current = true;
+    toggleSavedWord(box, entry, saved)
+      .then((next) => {
+        setSaved(next);
+        after?.(next);
+      })
+      // Nothing is shown: the bookmark staying as it was is the answer.
+      .catch((error: unknown) => console.error('Saving the word failed', error))
+      .finally(() => {
+        writing.current = false;
+      });
+  };
+  return { saved, setSaved, toggle };
 }
 
 /** Re-renders the caller on every change of the box; returns the box's change count. */

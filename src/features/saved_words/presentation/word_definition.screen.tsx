@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
 import { useNavigator } from '../../../core/navigation';
@@ -22,8 +22,7 @@ import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import { DefinitionTab } from '../../expanded/presentation/tabs/definition_tab';
 import { WordTabBar } from '../../expanded/presentation/widgets/word_tab_bar';
-import { isSaved, toggleSavedWord } from '../domain/saved_words';
-import { useWordsBox } from './use_words_box';
+import { useSavedWord, useWordsBox } from './use_words_box';
 import { WordListWidget } from './word_list_widget';
 
 export interface WordDefinitionPageProps {
@@ -47,26 +46,11 @@ function WordDefinitionView({ entry, onSaved, onRemoved }: WordDefinitionPagePro
   const { simplified } = entry;
   const boxState = useWordsBox();
   const box = boxState.status === 'ready' ? boxState.box : undefined;
-  // The stored state counts until the page's own toggle has changed it.
-  const [toggled, setToggled] = useState<boolean>();
-  const saved = toggled ?? (box ? isSaved(box, entry) : false);
+  const { saved, toggle } = useSavedWord(box, entry);
   const longerWords = useMemo(() => searchLonger(simplified), [simplified]);
   const [tab, setTab] = useState(0);
-  const writing = useRef(false);
 
-  const toggleSaved = () => {
-    if (!box || writing.current) return;
-    writing.current = true;
-    toggleSavedWord(box, entry, saved)
-      .then((next) => {
-        setToggled(next);
-        (next ? onSaved : onRemoved)?.(entry);
-      })
-      .catch((error: unknown) => console.error('Saving the word failed', error))
-      .finally(() => {
-        writing.current = false;
-      });
-  };
+  const toggleSaved = () => toggle((next) => (next ? onSaved : onRemoved)?.(entry));
 
   const labels = longerWords.length > 0 ? ['Definition', 'Characters'] : ['Definition'];
   const shownTab = Math.min(tab, labels.length - 1);

@@ -1,5 +1,5 @@
 import { bookOutline, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { palette } from '../../../../core/app_theme';
 import { useNavigator } from '../../../../core/navigation';
@@ -8,8 +8,11 @@ import { WordSingleton } from '../../../../data/services/word_singleton';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
 import { TtsManager } from '../../../tts/domain/tts_manager';
-import { isSaved, toggleSavedWord } from '../../../saved_words/domain/saved_words';
-import { errorLine, useWordsBox } from '../../../saved_words/presentation/use_words_box';
+import {
+  errorLine,
+  useSavedWord,
+  useWordsBox,
+} from '../../../saved_words/presentation/use_words_box';
 import { WordDefinitionPage } from '../../../saved_words/presentation/word_definition.screen';
 import { WordDefinition } from '../widgets/word_definition';
 
@@ -28,23 +31,11 @@ export function DefinitionTab({ entry, header }: DefinitionTabProps) {
   const readings = useMemo(() => lookUp(simplified), [simplified]);
   const boxState = useWordsBox();
   const box = boxState.status === 'ready' ? boxState.box : undefined;
-  // Read from the box at once when it is open, so that a saved word never flickers unsaved.
-  const [saved, setSaved] = useState(() => (box ? isSaved(box, entry) : false));
+  const { saved, setSaved, toggle } = useSavedWord(box, entry);
   const navigator = useNavigator();
-
-  useEffect(() => {
-    if (box) setSaved(isSaved(box, entry));
-  }, [box, entry]);
 
   if (boxState.status === 'pending') return <div className="definition-tab" />;
 
-  const toggle = () => {
-    if (!box) return;
-    // The flag follows only a completed write or delete; a failed one leaves it as it was.
-    toggleSavedWord(box, entry, saved).then(setSaved, (error: unknown) =>
-      console.error('Saving the word failed', error),
-    );
-  };
   const openPage = () =>
     void navigator.push(
       <WordDefinitionPage
@@ -74,7 +65,7 @@ export function DefinitionTab({ entry, header }: DefinitionTabProps) {
               icon={saved ? bookmark : bookmarkOutline}
               color={saved ? palette.amber : undefined}
               label={saved ? 'Remove from saved words' : 'Save word'}
-              onTap={toggle}
+              onTap={() => toggle()}
             />
           )}
           <IconWidget icon={bookOutline} label="Open the word page" onTap={openPage} />
