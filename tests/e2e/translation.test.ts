@@ -78,6 +78,7 @@ describe('with both models on the device', () => {
       results: { en: 'Hello', de: 'Hallo' },
     });
     await expect.poll(() => fake.heldTargets()).toEqual(['en']);
+    await panel.getByLabel('Loading').waitFor();
     await chooseLanguage(page, 'German');
     await expect.poll(() => fake.heldTargets()).toEqual(['en', 'de']);
     await fake.release('en');
