@@ -8,19 +8,53 @@ import tseslint from 'typescript-eslint';
 // plugins or browser-only globals. Platform facilities come in through ports.
 const engineImportBans = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Engines and domains are framework-free.' },
-    { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Engines and domains are framework-free.' },
-    { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'], message: 'Reach native facilities through src/platform ports.' },
-    { group: ['**/presentation/**', '**/platform/*/web', '**/platform/*/capacitor'], message: 'Engines and domains depend on ports, not on screens or adapters.' },
+    {
+      group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+      message: 'Engines and domains are framework-free.',
+    },
+    {
+      group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+      message: 'Engines and domains are framework-free.',
+    },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'],
+      message: 'Reach native facilities through src/platform ports.',
+    },
+    {
+      group: ['**/presentation/**', '**/platform/*/web', '**/platform/*/capacitor'],
+      message: 'Engines and domains depend on ports, not on screens or adapters.',
+    },
   ],
 };
 const browserOnlyGlobals = [
-  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location',
-  'speechSynthesis', 'HTMLElement', 'Element', 'Node', 'alert', 'fetch',
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'location',
+  'speechSynthesis',
+  'HTMLElement',
+  'Element',
+  'Node',
+  'alert',
+  'fetch',
 ].map((name) => ({ name, message: 'Browser-only: reach it through a port in src/platform.' }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'dev-dist', 'node_modules', 'test-results', 'public', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'dev-dist',
+      'node_modules',
+      'test-results',
+      'public',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -29,7 +63,10 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
     },

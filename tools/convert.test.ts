@@ -21,7 +21,10 @@ beforeAll(() => {
   const zip = (files: Record<string, string>) =>
     zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
   writeFileSync(file('words.zip'), zip({ 'words.json': JSON.stringify(entries) }));
-  writeFileSync(file('broken_element.zip'), zip({ 'words.json': JSON.stringify([entries[0], { s: '坏' }, entries[1]]) }));
+  writeFileSync(
+    file('broken_element.zip'),
+    zip({ 'words.json': JSON.stringify([entries[0], { s: '坏' }, entries[1]]) }),
+  );
   writeFileSync(file('bad_json.zip'), zip({ 'words.json': '[{"s": "你"' }));
   writeFileSync(file('no_json.zip'), zip({ 'readme.txt': 'nothing here' }));
   writeFileSync(file('not_a.zip'), 'plain text');
@@ -39,23 +42,37 @@ interface Run {
 
 function run(args: string[], input = ''): Promise<Run> {
   return new Promise((resolve) => {
-    const child = execFile(process.execPath, ['--import', 'tsx', cli, ...args], (error, stdout, stderr) =>
-      resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
+    const child = execFile(
+      process.execPath,
+      ['--import', 'tsx', cli, ...args],
+      (error, stdout, stderr) =>
+        resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
     );
     child.stdin?.end(input);
   });
 }
 
 /** A run against the small dictionary above. */
-const convert = (args: string[], input = '') => run(['--dictionary', file('words.zip'), ...args], input);
+const convert = (args: string[], input = '') =>
+  run(['--dictionary', file('words.zip'), ...args], input);
 
 // Each case starts Node with tsx, and the last loads the real dictionary: slow on a busy machine.
 describe('command-line converter', { timeout: 30_000 }, () => {
   it.concurrent.each([
     ['layout 1 by default', [], '你好\n世界', '你好\nnǐhǎo \n\n世界\nshìjiè\n'],
     ['layout 6', ['--layout', '6'], '你好\n世界', 'ni3hao3 \n\nshi4jie4\n'],
-    ['layouts 3 and 6 one line per input line', ['--each-line', '--layout=3'], '你好世界\n\n世界\n', 'nǐhǎo shìjiè\n\nshìjiè\n'],
-    ['two-line layouts one line per input line, tab-separated', ['--each-line', '--layout', '2'], '你好\n中國', 'nǐhǎo\t你好\nZhōngguó\t中国\n'],
+    [
+      'layouts 3 and 6 one line per input line',
+      ['--each-line', '--layout=3'],
+      '你好世界\n\n世界\n',
+      'nǐhǎo shìjiè\n\nshìjiè\n',
+    ],
+    [
+      'two-line layouts one line per input line, tab-separated',
+      ['--each-line', '--layout', '2'],
+      '你好\n中國',
+      'nǐhǎo\t你好\nZhōngguó\t中国\n',
+    ],
     ['no output for empty input', [], '', ''],
   ])('prints %s', async (_case, args, input, expected) => {
     expect(await convert(args, input)).toEqual({ status: 0, stdout: expected, stderr: '' });
@@ -71,7 +88,13 @@ describe('command-line converter', { timeout: 30_000 }, () => {
     expect(JSON.parse(stdout)).toEqual({
       text: '中国!\nZhōngguó !',
       words: [
-        { simplified: '中国', traditional: '中國', pinyin: 'Zhōng guó', definitions: ['China'], rank: 2 },
+        {
+          simplified: '中国',
+          traditional: '中國',
+          pinyin: 'Zhōng guó',
+          definitions: ['China'],
+          rank: 2,
+        },
         { simplified: '!', traditional: '!', pinyin: '!', definitions: ['!'], rank: 1_000_000 },
       ],
     });
@@ -99,8 +122,16 @@ describe('command-line converter', { timeout: 30_000 }, () => {
   });
 
   it.concurrent.each([
-    ['a missing dictionary', 'missing.zip', /could not be loaded: .*missing\.zip could not be read/],
-    ['a file that is no ZIP archive', 'not_a.zip', /could not be loaded: .*not a readable ZIP archive/],
+    [
+      'a missing dictionary',
+      'missing.zip',
+      /could not be loaded: .*missing\.zip could not be read/,
+    ],
+    [
+      'a file that is no ZIP archive',
+      'not_a.zip',
+      /could not be loaded: .*not a readable ZIP archive/,
+    ],
     ['bad JSON', 'bad_json.zip', /could not be loaded: .*not valid JSON/],
     ['an element that is no entry', 'broken_element.zip', /loaded with errors:\n.*element 1/],
     ['an archive without a .json file', 'no_json.zip', /holds no dictionary data/],
@@ -120,6 +151,10 @@ describe('command-line converter', { timeout: 30_000 }, () => {
   });
 
   it('uses the dictionary the app ships when none is given', async () => {
-    expect(await run(['--layout', '3'], '你好')).toEqual({ status: 0, stdout: 'nǐhǎo\n', stderr: '' });
+    expect(await run(['--layout', '3'], '你好')).toEqual({
+      status: 0,
+      stdout: 'nǐhǎo\n',
+      stderr: '',
+    });
   });
 });

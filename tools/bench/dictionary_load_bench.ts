@@ -73,7 +73,9 @@ async function main(): Promise<void> {
   const self = fileURLToPath(import.meta.url);
   const cold: Figures[] = [];
   for (let run = 0; run < runs; run++) {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', self, '--once'], { encoding: 'utf8' });
+    const output = execFileSync(process.execPath, ['--import', 'tsx', self, '--once'], {
+      encoding: 'utf8',
+    });
     cold.push(JSON.parse(output) as Figures);
   }
   const archive = readArchive();

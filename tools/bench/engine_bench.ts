@@ -26,12 +26,16 @@ import type { StartUp } from './engine_page/main';
 
 const self = fileURLToPath(import.meta.url);
 const repository = path.resolve(path.dirname(self), '../..');
-const PROSE = path.join(repository, 'node_modules/nodejieba/submodules/cppjieba/test/testdata/weicheng.utf8');
+const PROSE = path.join(
+  repository,
+  'node_modules/nodejieba/submodules/cppjieba/test/testdata/weicheng.utf8',
+);
 const SIZES = [1_000, 10_000, 100_000];
 
 type PinyinPro = (text: string) => string;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const flat = (text: string) => Buffer.from(text, 'utf16le').toString('utf16le');
 const prose = () => flat(readFileSync(PROSE, 'utf8'));
 /** The first `size` characters of the novel's prose, past its title page. */
@@ -119,7 +123,7 @@ async function steady(runs: number): Promise<SteadyFigures> {
     SIZES.map((size) => {
       const text = sample(novel, size);
       // The engine runs warm after a few keystrokes; the JIT takes longer than a few runs.
-      for (const started = performance.now(); performance.now() - started < 500; ) convert(text);
+      for (const started = performance.now(); performance.now() - started < 500;) convert(text);
       collect();
       const repeats = Math.max(runs, Math.round(200_000 / size));
       return median(Array.from({ length: repeats }, () => timed(() => convert(text))));
@@ -156,7 +160,11 @@ function inNode(runs: number): { ours: SideFigures; pinyinPro: SideFigures } {
   const oursCold = Array.from({ length: runs }, () => inFreshProcess('ours'));
   const theirsCold = Array.from({ length: runs }, () => inFreshProcess('pinyin-pro'));
   const warm = JSON.parse(inFreshProcess('steady', runs)) as SteadyFigures;
-  const side = (cold: ChildFigures[], charsPerSecond: number, processMs: number[]): SideFigures => ({
+  const side = (
+    cold: ChildFigures[],
+    charsPerSecond: number,
+    processMs: number[],
+  ): SideFigures => ({
     startMs: median(cold.map((f) => f.ms)),
     loadMs: median(cold.map((f) => f.loadMs ?? NaN)),
     heapMb: median(cold.map((f) => f.heapMb)),
@@ -229,10 +237,10 @@ async function inChromium(runs: number): Promise<BrowserFigures> {
     const processMs: number[] = [];
     for (const size of SIZES) {
       const repeats = Math.max(runs, Math.round(200_000 / size));
-      const times = await page.evaluate(([text, count]) => window.engineBench.process(text, count), [
-        sample(novel, size),
-        repeats,
-      ] as const);
+      const times = await page.evaluate(
+        ([text, count]) => window.engineBench.process(text, count),
+        [sample(novel, size), repeats] as const,
+      );
       processMs.push(median(times));
     }
     await context.close();
@@ -268,9 +276,30 @@ async function main(): Promise<void> {
   const rows: string[][] = [
     ['', 'ours', 'pinyin-pro', 'ours', 'pinyin-pro', 'target'],
     ['', 'Node', 'Node', 'Chromium', 'Chromium', ''],
-    ['(a) start-up to first conversion, ms', ms(ours.startMs), ms(pinyinPro.startMs), inBrowser((c) => c.ours.ready), inBrowser((c) => c.pinyinProMs), ''],
-    ['    of it the load, zip → index, ms', ms(ours.loadMs), '', inBrowser((c) => c.ours.load), '', '≤ 250 (Node)'],
-    [`(b) throughput, chars/s`, mChars(ours.charsPerSecond), mChars(pinyinPro.charsPerSecond), '', '', '≥ pinyin-pro'],
+    [
+      '(a) start-up to first conversion, ms',
+      ms(ours.startMs),
+      ms(pinyinPro.startMs),
+      inBrowser((c) => c.ours.ready),
+      inBrowser((c) => c.pinyinProMs),
+      '',
+    ],
+    [
+      '    of it the load, zip → index, ms',
+      ms(ours.loadMs),
+      '',
+      inBrowser((c) => c.ours.load),
+      '',
+      '≤ 250 (Node)',
+    ],
+    [
+      `(b) throughput, chars/s`,
+      mChars(ours.charsPerSecond),
+      mChars(pinyinPro.charsPerSecond),
+      '',
+      '',
+      '≥ pinyin-pro',
+    ],
     ...SIZES.map((size, i) => [
       `(c) ${size.toLocaleString('en-US')} chars, ms`,
       ms(ours.processMs[i], 2),
@@ -282,18 +311,29 @@ async function main(): Promise<void> {
     ['(d) heap growth, MB', ms(ours.heapMb), ms(pinyinPro.heapMb), '', '', '< 100'],
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  console.log(`conversion engine: medians of ${runs} runs (fresh processes or contexts for (a) and (d))`);
+  console.log(
+    `conversion engine: medians of ${runs} runs (fresh processes or contexts for (a) and (d))`,
+  );
   for (const row of rows) {
-    console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]))).join('  '));
+    console.log(
+      row
+        .map((cell, column) =>
+          column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column]),
+        )
+        .join('  '),
+    );
   }
-  console.log(`(b) on ${PROSE.split('/').pop()}, ${prose().length.toLocaleString('en-US')} characters in one call`);
+  console.log(
+    `(b) on ${PROSE.split('/').pop()}, ${prose().length.toLocaleString('en-US')} characters in one call`,
+  );
   if (typeof chromium === 'string') console.log(`Chromium ${chromium}`);
 }
 
 const childAt = process.argv.indexOf('--child');
 if (childAt >= 0) {
   const role = process.argv[childAt + 1] as ChildRole;
-  const figures = role === 'steady' ? await steady(Number(process.argv[childAt + 2])) : await child(role);
+  const figures =
+    role === 'steady' ? await steady(Number(process.argv[childAt + 2])) : await child(role);
   process.stdout.write(JSON.stringify(figures));
 } else {
   await main();

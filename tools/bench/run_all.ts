@@ -21,9 +21,13 @@ if (benchmarks.length === 0) {
 const failed: string[] = [];
 for (const name of benchmarks) {
   console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 72 - name.length))}`);
-  const { status, error } = spawnSync(process.execPath, ['--import', 'tsx', path.join(directory, name)], {
-    stdio: 'inherit',
-  });
+  const { status, error } = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(directory, name)],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (status !== 0) failed.push(`${name} (${error?.message ?? `exit status ${status}`})`);
 }
 

@@ -20,7 +20,9 @@ function appReadings(engine: PinyinManipulator, sentence: string): (string | und
   const readings: (string | undefined)[] = new Array(sentence.length).fill(undefined);
   let position = 0;
   for (const word of engine.process(sentence, 3).words) {
-    const written = sentence.startsWith(word.simplified, position) ? word.simplified : word.traditional;
+    const written = sentence.startsWith(word.simplified, position)
+      ? word.simplified
+      : word.traditional;
     const characters = [...written];
     const syllables = word.pinyin.toLowerCase().split(' ');
     // A fallback entry (its pinyin is the character) reads nothing; so does a word whose
@@ -36,7 +38,10 @@ function appReadings(engine: PinyinManipulator, sentence: string): (string | und
   return readings;
 }
 
-export function measureAgreement(engine: PinyinManipulator, sentences: readonly string[]): Agreement {
+export function measureAgreement(
+  engine: PinyinManipulator,
+  sentences: readonly string[],
+): Agreement {
   const result: Agreement = { characters: 0, agreeing: 0, differences: new Map() };
   for (const sentence of sentences) {
     const ours = appReadings(engine, sentence);
@@ -70,9 +75,16 @@ async function main(args: string[]): Promise<void> {
     `${heldOut.length} held-out sentences, ${agreement.characters} Chinese characters: ` +
       `${agreement.agreeing} agree with pinyin-pro (tone sandhi off), ${percent} %`,
   );
-  const commonest = [...agreement.differences].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+  const commonest = [...agreement.differences].sort(
+    (a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1),
+  );
   console.log(`commonest differences (character app/pinyin-pro × count):`);
-  console.log(commonest.slice(0, top).map(([key, count]) => `  ${key} × ${count}`).join('\n'));
+  console.log(
+    commonest
+      .slice(0, top)
+      .map(([key, count]) => `  ${key} × ${count}`)
+      .join('\n'),
+  );
 }
 
 if (process.argv[1]?.endsWith('measure_agreement.ts')) {

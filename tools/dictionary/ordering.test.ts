@@ -4,8 +4,19 @@ import type { ReadingEvidence } from './readings';
 import type { CedictRow } from './sources';
 
 let nextPosition = 0;
-function makeRow(simplified: string, numbered: string, overrides: Partial<CedictRow> = {}): CedictRow {
-  return { traditional: simplified, simplified, numbered, definitions: [`${simplified} ${numbered}`], position: nextPosition++, ...overrides };
+function makeRow(
+  simplified: string,
+  numbered: string,
+  overrides: Partial<CedictRow> = {},
+): CedictRow {
+  return {
+    traditional: simplified,
+    simplified,
+    numbered,
+    definitions: [`${simplified} ${numbered}`],
+    position: nextPosition++,
+    ...overrides,
+  };
 }
 
 function evidenceOf(options: {
@@ -23,17 +34,38 @@ function evidenceOf(options: {
   };
 }
 
-const order = (rows: CedictRow[], evidence: ReadingEvidence) => orderEntries(rows, evidence).map((entry) => `${entry.s} ${entry.p}`);
+const order = (rows: CedictRow[], evidence: ReadingEvidence) =>
+  orderEntries(rows, evidence).map((entry) => `${entry.s} ${entry.p}`);
 
 describe('orderEntries', () => {
   it('orders headwords by word count, then by first position, and keeps each headword together', () => {
-    const rows = [makeRow('甲', 'jia3'), makeRow('乙', 'yi3'), makeRow('丙', 'bing3'), makeRow('甲', 'Jia3'), makeRow('丁', 'ding1')];
-    expect(order(rows, evidenceOf({ counts: { 丙: 50, 丁: 50, 乙: 3 } }))).toEqual(['丙 bǐng', '丁 dīng', '乙 yǐ', '甲 jiǎ', '甲 Jiǎ']);
+    const rows = [
+      makeRow('甲', 'jia3'),
+      makeRow('乙', 'yi3'),
+      makeRow('丙', 'bing3'),
+      makeRow('甲', 'Jia3'),
+      makeRow('丁', 'ding1'),
+    ];
+    expect(order(rows, evidenceOf({ counts: { 丙: 50, 丁: 50, 乙: 3 } }))).toEqual([
+      '丙 bǐng',
+      '丁 dīng',
+      '乙 yǐ',
+      '甲 jiǎ',
+      '甲 Jiǎ',
+    ]);
   });
 
   it('puts first the reading of a longer headword that the reader gives it, capitals aside', () => {
-    const rows = [makeRow('银行', 'yin2 xing2'), makeRow('银行', 'Yin2 hang2'), makeRow('银行', 'yin2 hang2')];
-    expect(order(rows, evidenceOf({ headwords: { 银行: 'yín háng' } }))).toEqual(['银行 yín háng', '银行 Yín háng', '银行 yín xíng']);
+    const rows = [
+      makeRow('银行', 'yin2 xing2'),
+      makeRow('银行', 'Yin2 hang2'),
+      makeRow('银行', 'yin2 hang2'),
+    ];
+    expect(order(rows, evidenceOf({ headwords: { 银行: 'yín háng' } }))).toEqual([
+      '银行 yín háng',
+      '银行 Yín háng',
+      '银行 yín xíng',
+    ]);
   });
 
   it('orders the readings of one character by how often the reader gave them', () => {
@@ -67,7 +99,12 @@ describe('orderEntries', () => {
       makeRow('绿', 'lu:4', { traditional: '綠', definitions: ['green'] }),
     ];
     expect(orderEntries(rows, evidenceOf({}))).toEqual([
-      { s: '一二三四五', t: '一二三四五', p: 'yī èr sān sì wǔ', d: ['一二三四五 yi1 er4 san1 si4 wu3'] },
+      {
+        s: '一二三四五',
+        t: '一二三四五',
+        p: 'yī èr sān sì wǔ',
+        d: ['一二三四五 yi1 er4 san1 si4 wu3'],
+      },
       { s: '绿', t: '綠', p: 'lǜ', d: ['green'] },
     ]);
   });

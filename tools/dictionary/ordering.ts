@@ -75,7 +75,10 @@ function orderGroup(headword: string, group: Candidate[], evidence: ReadingEvide
 }
 
 /** The entries of the data file, in their order of preference. */
-export function orderEntries(rows: readonly CedictRow[], evidence: ReadingEvidence): DictionaryEntry[] {
+export function orderEntries(
+  rows: readonly CedictRow[],
+  evidence: ReadingEvidence,
+): DictionaryEntry[] {
   const groups = new Map<string, Candidate[]>();
   for (const row of [...rows].sort((a, b) => a.position - b.position)) {
     if (hasNoReading(row)) continue;

@@ -19,7 +19,10 @@ describe('gatherEvidence', () => {
   const evidence = gatherEvidence(reader, wordCounts, sentences);
 
   it('counts the readings of a character seen at least five times in the running text', () => {
-    expect([...evidence.characterReadings('行')!]).toEqual([['xíng', 4], ['háng', 1]]);
+    expect([...evidence.characterReadings('行')!]).toEqual([
+      ['xíng', 4],
+      ['háng', 1],
+    ]);
   });
 
   it('credits readings from the word list, by word count, for a character seen less often', () => {

@@ -36,7 +36,10 @@ describe('the shipped dictionary', () => {
     const unconverted: string[] = [];
     for (const [key, list] of store.index!) {
       for (const word of list) {
-        if (word.pinyin !== word.pinyin.normalize('NFC') || /[a-zü:][1-5](?: |$)|u:/i.test(word.pinyin)) {
+        if (
+          word.pinyin !== word.pinyin.normalize('NFC') ||
+          /[a-zü:][1-5](?: |$)|u:/i.test(word.pinyin)
+        ) {
           unconverted.push(`${key} ${word.pinyin}`);
         }
       }
@@ -59,7 +62,9 @@ describe('the shipped dictionary', () => {
     ['绿色', '绿', 'lǜ'],
   ])('reads %s with %s as %s', (text, character, reading) => {
     const words = new PinyinManipulator(store).process(text, 1).words;
-    const syllables = words.flatMap((word) => [...word.simplified].map((c, i) => [c, word.pinyin.split(' ')[i]]));
+    const syllables = words.flatMap((word) =>
+      [...word.simplified].map((c, i) => [c, word.pinyin.split(' ')[i]]),
+    );
     expect(syllables).toContainEqual([character, reading]);
   });
 });

@@ -17,7 +17,11 @@ const UNIX_TYPE_MASK = 0o170000;
 const UNIX_DIRECTORY = 0o040000;
 
 function isDirectory({ name, attrs }: ArchiveMember): boolean {
-  return name.endsWith('/') || (attrs & DOS_DIRECTORY) !== 0 || ((attrs >>> 16) & UNIX_TYPE_MASK) === UNIX_DIRECTORY;
+  return (
+    name.endsWith('/') ||
+    (attrs & DOS_DIRECTORY) !== 0 ||
+    ((attrs >>> 16) & UNIX_TYPE_MASK) === UNIX_DIRECTORY
+  );
 }
 
 function unzipOrExplain(archive: Uint8Array, filter: UnzipFileFilter): Unzipped {
@@ -52,7 +56,9 @@ export function* jsonTexts(archive: Uint8Array): Generator<ArchiveText> {
     try {
       text = decoder.decode(bytes);
     } catch (error) {
-      throw new Error(`${member.name} in the dictionary archive is not valid UTF-8.`, { cause: error });
+      throw new Error(`${member.name} in the dictionary archive is not valid UTF-8.`, {
+        cause: error,
+      });
     }
     yield { name: member.name, text };
   }

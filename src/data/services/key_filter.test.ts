@@ -23,7 +23,9 @@ describe('key filter', () => {
     }
     const index = new Map(keys.map((key) => [key, [`entry ${key}`, 'second entry']]));
     const filter = buildKeyFilter(index);
-    const wrong = keys.filter((key) => filter.firstEntry(`ab${key}c`, 2, key.length) !== `entry ${key}`);
+    const wrong = keys.filter(
+      (key) => filter.firstEntry(`ab${key}c`, 2, key.length) !== `entry ${key}`,
+    );
     expect(wrong).toEqual([]);
   });
 
@@ -44,7 +46,8 @@ describe('key filter', () => {
     for (let length = 1; length <= 4; length++) {
       for (let start = 0; start + length <= text.length; start++) {
         const window = text.slice(start, start + length);
-        if (filter.firstEntry(text, start, length) !== index.get(window)?.[0]) wrong.push(JSON.stringify(window));
+        if (filter.firstEntry(text, start, length) !== index.get(window)?.[0])
+          wrong.push(JSON.stringify(window));
       }
     }
     expect(wrong).toEqual([]);

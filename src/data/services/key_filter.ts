@@ -30,7 +30,9 @@ export class KeyFilter<T = unknown> {
     });
     const single = new Array<T | undefined>(0x10000).fill(undefined);
     const lengthMask = new Uint8Array(0x10000);
-    const tables = counts.map((count, length) => (length >= 2 ? new WindowTable<T>(count) : undefined));
+    const tables = counts.map((count, length) =>
+      length >= 2 ? new WindowTable<T>(count) : undefined,
+    );
     index.forEach((list, key) => {
       const length = key.length;
       // A list's first entry never changes once the list exists: entries are only appended.
@@ -123,7 +125,10 @@ const built = new WeakMap<ReadonlyMap<string, unknown>, KeyFilter>();
  * The filter for `index`: `offered` when it still describes the index, else one built here and
  * kept for as long as the index lives (built again once keys were added).
  */
-export function keyFilterFor<T>(index: ReadonlyMap<string, readonly T[]>, offered?: KeyFilter<T>): KeyFilter<T> {
+export function keyFilterFor<T>(
+  index: ReadonlyMap<string, readonly T[]>,
+  offered?: KeyFilter<T>,
+): KeyFilter<T> {
   if (offered?.describes(index)) return offered;
   let filter = built.get(index) as KeyFilter<T> | undefined;
   if (filter === undefined || !filter.describes(index)) {
@@ -138,7 +143,10 @@ function lowUnits(text: string, start: number, length: number): number {
 }
 
 function highUnits(text: string, start: number, length: number): number {
-  return (length > 2 ? text.charCodeAt(start + 2) : 0) | (length > 3 ? text.charCodeAt(start + 3) << 16 : 0);
+  return (
+    (length > 2 ? text.charCodeAt(start + 2) : 0) |
+    (length > 3 ? text.charCodeAt(start + 3) << 16 : 0)
+  );
 }
 
 /** Multiplicative hashing: callers take the high bits of the result, the well-mixed ones. */

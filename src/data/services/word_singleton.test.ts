@@ -10,7 +10,13 @@ interface Element {
   d: string[];
 }
 
-const makeWord = (s: string, overrides: Partial<Element> = {}): Element => ({ s, t: s, p: `${s}-p`, d: [`${s} means`], ...overrides });
+const makeWord = (s: string, overrides: Partial<Element> = {}): Element => ({
+  s,
+  t: s,
+  p: `${s}-p`,
+  d: [`${s} means`],
+  ...overrides,
+});
 const json = (value: unknown): Uint8Array => strToU8(JSON.stringify(value));
 const archive = (members: Zippable): Uint8Array => zipSync(members);
 
@@ -35,7 +41,8 @@ async function loadStore(bytes: Uint8Array | undefined) {
   return { store, outcome };
 }
 
-const forms = (store: WordSingleton, key: string) => store.getWord(key)?.map((word) => `${word.simplified}/${word.rank}`);
+const forms = (store: WordSingleton, key: string) =>
+  store.getWord(key)?.map((word) => `${word.simplified}/${word.rank}`);
 
 let consoleError: MockInstance;
 beforeEach(() => {
@@ -78,7 +85,13 @@ describe('the index', () => {
     const { store } = await loadStore(archive({ 'words.json': json(elements) }));
     expect(store.getWord('国')).toEqual(store.getWord('國'));
     expect(store.getWord('国')![0]).toBe(store.getWord('國')![0]);
-    expect(store.getWord('国')![0]).toMatchObject({ simplified: '国', traditional: '國', pinyin: 'guó', definitions: ['国 means'], rank: 0 });
+    expect(store.getWord('国')![0]).toMatchObject({
+      simplified: '国',
+      traditional: '國',
+      pinyin: 'guó',
+      definitions: ['国 means'],
+      rank: 0,
+    });
     expect(store.getWord('中')).toBeUndefined();
   });
 
@@ -97,7 +110,8 @@ describe('searchWords', () => {
     ...Array.from({ length: 25 }, (_, i) => makeWord(`中${i}`)),
     makeWord('人'),
   ];
-  const simplifiedOf = (store: WordSingleton, query: string) => store.searchWords(query).map((word) => word.simplified);
+  const simplifiedOf = (store: WordSingleton, query: string) =>
+    store.searchWords(query).map((word) => word.simplified);
 
   it('returns exactly 20 in walk order, never the form itself, counting an entry met under both forms twice', async () => {
     const { store } = await loadStore(archive({ 'a.json': json(many) }));
@@ -108,7 +122,11 @@ describe('searchWords', () => {
   });
 
   it.each([
-    ['the empty query gives the first 20 entries of the walk', '', ['中', '中国', '中国', ...Array.from({ length: 17 }, (_, i) => `中${i}`)]],
+    [
+      'the empty query gives the first 20 entries of the walk',
+      '',
+      ['中', '中国', '中国', ...Array.from({ length: 17 }, (_, i) => `中${i}`)],
+    ],
     ['a form with no longer words gives nothing', '人', []],
     ['a query matched by few gives those', '中2', ['中20', '中21', '中22', '中23', '中24']],
   ])('%s', async (_name, query, expected) => {
@@ -129,9 +147,17 @@ describe('loading the data file', () => {
   it.each([
     ['a missing asset', undefined, /missing/],
     ['bytes that are no ZIP archive', strToU8('not a zip'), /not a readable ZIP/],
-    ['malformed UTF-8', archive({ 'a.json': new Uint8Array([0x5b, 0xff, 0x5d]) }), /a\.json .*not valid UTF-8/],
+    [
+      'malformed UTF-8',
+      archive({ 'a.json': new Uint8Array([0x5b, 0xff, 0x5d]) }),
+      /a\.json .*not valid UTF-8/,
+    ],
     ['text that is not JSON', archive({ 'a.json': strToU8('[{"s":') }), /a\.json .*not valid JSON/],
-    ['JSON that is not an array', archive({ 'a.json': json({ s: '好' }) }), /does not hold a JSON array/],
+    [
+      'JSON that is not an array',
+      archive({ 'a.json': json({ s: '好' }) }),
+      /does not hold a JSON array/,
+    ],
   ])('fails on %s, leaving the index absent', async (_name, bytes, message) => {
     const { store, outcome } = await loadStore(bytes);
     expect(outcome).toBeInstanceOf(Error);
@@ -148,15 +174,26 @@ describe('loading the data file', () => {
   });
 
   it('stops the index at a malformed element, keeps the entries before it, reports it and ends normally', async () => {
-    const elements = [makeWord('你'), makeWord('好'), { s: '坏', t: '坏', p: 'huài', d: 'not a list' }, makeWord('人')];
+    const elements = [
+      makeWord('你'),
+      makeWord('好'),
+      { s: '坏', t: '坏', p: 'huài', d: 'not a list' },
+      makeWord('人'),
+    ];
     const { store, outcome } = await loadStore(archive({ 'a.json': json(elements) }));
     expect(outcome).toBe('loaded');
     expect([...store.index!.keys()]).toEqual(['你', '好']);
-    expect(consoleError).toHaveBeenCalledWith('The dictionary index stops at element 2:', expect.any(TypeError));
+    expect(consoleError).toHaveBeenCalledWith(
+      'The dictionary index stops at element 2:',
+      expect.any(TypeError),
+    );
   });
 
   it('takes only the last of several .json entries, with ranks counted within it', async () => {
-    const bytes = archive({ 'first.json': json([makeWord('旧')]), 'second.json': json([makeWord('新'), makeWord('好')]) });
+    const bytes = archive({
+      'first.json': json([makeWord('旧')]),
+      'second.json': json([makeWord('新'), makeWord('好')]),
+    });
     const { store, outcome } = await loadStore(bytes);
     expect(outcome).toBe('loaded');
     expect(store.getWord('旧')).toBeUndefined();

@@ -17,7 +17,11 @@ describe('node assets', () => {
   });
 
   it.each([
-    ['a missing file', 'assets/json/missing.zip', /Asset assets\/json\/missing\.zip could not be read/],
+    [
+      'a missing file',
+      'assets/json/missing.zip',
+      /Asset assets\/json\/missing\.zip could not be read/,
+    ],
     ['a path leaving the root', '../outside.bin', /not inside the assets root/],
     ['an absolute path', path.join(tmpdir(), 'outside.bin'), /not inside the assets root/],
   ])('refuses %s with a clear message', async (_name, assetPath, message) => {
@@ -31,16 +35,30 @@ describe('web assets', () => {
   it('fetches relative to the base address and returns the bytes', async () => {
     const fetch = vi.fn(async () => new Response(Uint8Array.of(7, 8)));
     vi.stubGlobal('fetch', fetch);
-    const bytes = await createWebAssets(() => 'https://example.test/app/index.html').load('assets/json/x.zip');
+    const bytes = await createWebAssets(() => 'https://example.test/app/index.html').load(
+      'assets/json/x.zip',
+    );
     expect(bytes).toEqual(Uint8Array.of(7, 8));
-    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe('https://example.test/app/assets/json/x.zip');
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(
+      'https://example.test/app/assets/json/x.zip',
+    );
   });
 
   it.each([
-    ['an HTTP error', async () => new Response('no', { status: 404 }), /assets\/x\.zip is missing \(HTTP 404\)/],
-    ['a failed fetch', async () => Promise.reject(new TypeError('offline')), /assets\/x\.zip could not be fetched/],
+    [
+      'an HTTP error',
+      async () => new Response('no', { status: 404 }),
+      /assets\/x\.zip is missing \(HTTP 404\)/,
+    ],
+    [
+      'a failed fetch',
+      async () => Promise.reject(new TypeError('offline')),
+      /assets\/x\.zip could not be fetched/,
+    ],
   ])('rejects on %s', async (_name, respond, message) => {
     vi.stubGlobal('fetch', vi.fn(respond));
-    await expect(createWebAssets(() => 'https://example.test/').load('assets/x.zip')).rejects.toThrow(message);
+    await expect(
+      createWebAssets(() => 'https://example.test/').load('assets/x.zip'),
+    ).rejects.toThrow(message);
   });
 });

@@ -13,7 +13,12 @@ export function createNodeAssets(root: string = PUBLIC_ROOT): AssetSource {
     async load(assetPath: string): Promise<Uint8Array> {
       const file = path.resolve(base, assetPath);
       const inside = path.relative(base, file);
-      if (path.isAbsolute(assetPath) || inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) {
+      if (
+        path.isAbsolute(assetPath) ||
+        inside === '' ||
+        inside.startsWith('..') ||
+        path.isAbsolute(inside)
+      ) {
         throw new Error(`Asset path ${assetPath} is not inside the assets root.`);
       }
       try {

@@ -44,7 +44,8 @@ window.engineBench = {
 
   process(text, runs) {
     const engine = new PinyinManipulator();
-    for (const started = performance.now(); performance.now() - started < 500; ) engine.process(text, 1);
+    for (const started = performance.now(); performance.now() - started < 500;)
+      engine.process(text, 1);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const started = performance.now();

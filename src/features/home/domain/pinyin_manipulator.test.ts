@@ -80,10 +80,15 @@ describe('segmentation', () => {
     expect(me.pinyin).toBe('wǒ');
   });
 
-  it.each([['a'], [' '], ['\n'], ['，'], ['\uD800']])('makes a fallback entry for %j', (character) => {
-    const [entry] = convert(character).words;
-    expect(entry).toEqual(new WordModel(character, character, character, [character], FALLBACK_RANK));
-  });
+  it.each([['a'], [' '], ['\n'], ['，'], ['\uD800']])(
+    'makes a fallback entry for %j',
+    (character) => {
+      const [entry] = convert(character).words;
+      expect(entry).toEqual(
+        new WordModel(character, character, character, [character], FALLBACK_RANK),
+      );
+    },
+  );
 
   it('matches traditional input through its own key, giving the entry with its simplified form', () => {
     const words = convert('中國').words;
@@ -100,8 +105,22 @@ describe('segmentation', () => {
 
   describe('overlaps of one length', () => {
     it.each([
-      ['AB ranks lower', [['学生', '学生', 'xué sheng'], ['生活', '生活', 'shēng huó']], ['学生', '活']],
-      ['BC ranks lower', [['生活', '生活', 'shēng huó'], ['学生', '学生', 'xué sheng']], ['学', '生活']],
+      [
+        'AB ranks lower',
+        [
+          ['学生', '学生', 'xué sheng'],
+          ['生活', '生活', 'shēng huó'],
+        ],
+        ['学生', '活'],
+      ],
+      [
+        'BC ranks lower',
+        [
+          ['生活', '生活', 'shēng huó'],
+          ['学生', '学生', 'xué sheng'],
+        ],
+        ['学', '生活'],
+      ],
     ] as const)('ABC with AB and BC words: %s', (_case, rows, expected) => {
       expect(simplifiedOf('学生活', makeIndex(rows))).toEqual(expected);
     });
@@ -169,8 +188,18 @@ describe('layouts', () => {
 
   it.each([
     ['one empty line leaves no trace', '你好\n\n世界', 1, '你好\nnǐhǎo \n\n世界\nshìjiè'],
-    ['two empty lines leave four line breaks', '你好\n\n\n世界', 1, '你好\nnǐhǎo \n\n\n\n世界\nshìjiè'],
-    ['four empty lines fold once, without overlap', '你好\n\n\n\n\n世界', 3, 'nǐhǎo \n\n\n\n\n\nshìjiè'],
+    [
+      'two empty lines leave four line breaks',
+      '你好\n\n\n世界',
+      1,
+      '你好\nnǐhǎo \n\n\n\n世界\nshìjiè',
+    ],
+    [
+      'four empty lines fold once, without overlap',
+      '你好\n\n\n\n\n世界',
+      3,
+      'nǐhǎo \n\n\n\n\n\nshìjiè',
+    ],
     ['a trailing line break leaves no empty line', '你好\n', 1, '你好\nnǐhǎo'],
     ['a leading line break leaves no empty line', '\n你好', 2, 'nǐhǎo\n你好'],
     ['the comma stands between blanks', '你好，世界', 1, '你好，世界\nnǐhǎo ， shìjiè'],
@@ -195,7 +224,9 @@ describe('layouts', () => {
 
   it('rewrites exactly the 24 lower-case marked vowels', () => {
     const marked = 'āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ';
-    const numbered = 'a e i o u ü'.split(' ').flatMap((vowel) => [1, 2, 3, 4].map((tone) => vowel + tone));
+    const numbered = 'a e i o u ü'
+      .split(' ')
+      .flatMap((vowel) => [1, 2, 3, 4].map((tone) => vowel + tone));
     expect(convert(marked, 6).text).toBe(numbered.join(' '));
     expect(convert('ĀÁǍÀǗü v ǹḿ', 6).text).toBe('Ā Á Ǎ À Ǘ ü  v  ǹ ḿ');
     expect(convert('ā', 4).text).toBe('ā\na1');
