@@ -1,6 +1,5 @@
 // The interactive sentence page, opened from the home screen's expand icon.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
   boxOf,
@@ -12,19 +11,13 @@ import {
   wordCell,
 } from './explorer_helpers';
 import { installSpeech, speechFake } from './fakes/speech_synthesis';
-import { keepScreenshot, launchBrowser, visiblePage } from './helpers';
+import { keepScreenshot, browserForFile, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 // Plain entries: ASCII comma and full stop, a line break and two quotation marks.
 const SENTENCE = '你好,世界.\n我们"行"';
-const openExplorer = (text = SENTENCE) => openExplorerWith(browser, text);
+const openExplorer = (text = SENTENCE) => openExplorerWith(browser.current, text);
 
 describe('opening', () => {
   it('preselects the first word, shows its definitions and shows plain entries as full-width text', async () => {
@@ -157,7 +150,7 @@ describe('the two buttons', () => {
 
 describe('speech', () => {
   it('reads the sentence, or the word, from each speaker icon, and stops when the word page closes', async () => {
-    const { page, context } = await openExplorerWith(browser, SENTENCE, {}, (c) =>
+    const { page, context } = await openExplorerWith(browser.current, SENTENCE, {}, (c) =>
       installSpeech(c, { voices: ['zh-CN'] }),
     );
     const speech = speechFake(page);

@@ -11,7 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const artefactsDir = path.resolve('test-results');
 
@@ -31,6 +31,26 @@ export function findChromium(): string {
     }
   }
   throw new Error('No Chromium found: install Debian `chromium` or set CHROMIUM_PATH.');
+}
+
+/**
+ * One browser for the whole test file: launched before its first test and closed after its
+ * last. Each test still opens its own context (fresh storage) with `openApp`.
+ */
+export function browserForFile(): { readonly current: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get current(): Browser {
+      if (!browser) throw new Error('The browser is launched before the first test.');
+      return browser;
+    },
+  };
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,28 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import {
   expectToast,
   homeInput,
   homePanel,
   keepScreenshot,
-  launchBrowser,
+  browserForFile,
   openApp,
   outputText,
   visiblePage,
   waitForHome,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openHome() {
-  const session = await openApp(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+  const session = await openApp(browser.current, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   await waitForHome(session.page);
   return session;
 }

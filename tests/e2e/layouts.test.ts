@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
 import {
   drawerIsOpen,
   expectToast,
   homeInput,
   keepScreenshot,
-  launchBrowser,
+  browserForFile,
   openApp,
   openDrawer,
   outputText,
@@ -16,13 +16,7 @@ import {
   waitForHome,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openChooser(page: Page) {
   if (!(await drawerIsOpen(page))) await openDrawer(page);
@@ -60,7 +54,7 @@ const LAYOUTS: Array<[layout: number, home: string, sampleStart: string, sampleL
   ];
 
 it('each layout chosen shows its toast and sample and re-renders the home output at once', async () => {
-  const { context, page, consoleErrors } = await openApp(browser);
+  const { context, page, consoleErrors } = await openApp(browser.current);
   await waitForHome(page);
   await homeInput(page).fill('你好');
 
@@ -92,7 +86,7 @@ it('each layout chosen shows its toast and sample and re-renders the home output
 });
 
 it('choosing the option that is already selected does nothing', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   const chooser = await openChooser(page);
   await chooser.getByRole('radio').first().click();
@@ -102,7 +96,7 @@ it('choosing the option that is already selected does nothing', async () => {
 });
 
 it('the chosen layout survives a reload', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   const chooser = await openChooser(page);
   await chooser.getByRole('radio').nth(4).click();
@@ -117,7 +111,7 @@ it('the chosen layout survives a reload', async () => {
 });
 
 it('the system back closes the chooser, then the drawer, and goes no further than home', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   await openChooser(page);
   const start = page.url();

@@ -1,26 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import {
   homeInput,
   keepScreenshot,
-  launchBrowser,
+  browserForFile,
   openApp,
   outputText,
   waitForHome,
   waitForServiceWorker,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 it('after one visit the app starts and converts with no network', async () => {
-  const { context, page, consoleErrors } = await openApp(browser);
+  const { context, page, consoleErrors } = await openApp(browser.current);
   await waitForHome(page);
   await waitForServiceWorker(page);
 

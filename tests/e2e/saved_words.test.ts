@@ -1,6 +1,6 @@
 // Saving words from the definition views, the word page, and the saved-words list.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import {
   definitionTab,
@@ -10,15 +10,9 @@ import {
   unnamedControls,
   wordCell,
 } from './explorer_helpers';
-import { keepScreenshot, launchBrowser, openApp, visiblePage } from './helpers';
+import { keepScreenshot, browserForFile, openApp, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const SAVE = 'Save word';
 const REMOVE = 'Remove from saved words';
@@ -43,7 +37,7 @@ const savedRows = (page: Page) =>
 
 describe('the bookmark', () => {
   it('saves from the tab, agrees on the word page, and follows what the page did on return', async () => {
-    const { page, context, consoleErrors } = await openExplorer(browser, '你好');
+    const { page, context, consoleErrors } = await openExplorer(browser.current, '你好');
     await definitionTab(page).getByText('hello; hi').waitFor();
 
     await bookmark(page, SAVE).click();
@@ -75,14 +69,14 @@ describe('the bookmark', () => {
 
 describe('the saved-words list', () => {
   it('shows only its title row when nothing is saved', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser.current);
     await openSavedWords(page);
     expect(await savedRows(page).count()).toBe(0);
     await context.close();
   });
 
   it('lists the words in key order, follows removals at once and keeps them over a restart', async () => {
-    const { page, context } = await openExplorer(browser, '你好一');
+    const { page, context } = await openExplorer(browser.current, '你好一');
     await bookmark(page, SAVE).click();
     await wordCell(page, '一').click();
     await definitionTab(page).getByText('one', { exact: true }).waitFor();

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
-import { keepScreenshot, launchBrowser, openApp } from './helpers';
+import { keepScreenshot, browserForFile, openApp } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 it('opens the app and shows its root', async () => {
-  const { page, context, consoleErrors } = await openApp(browser);
+  const { page, context, consoleErrors } = await openApp(browser.current);
   await page.locator('ion-app').waitFor();
   await keepScreenshot(page, 'smoke-root');
   expect(consoleErrors).toEqual([]);

@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
 import { installSpeech, speechFake } from './fakes/speech_synthesis';
 import {
   expectToast,
   homeInput,
   homePanel,
-  launchBrowser,
+  browserForFile,
   openApp,
   openDrawer,
   settleNavigation,
@@ -15,16 +15,10 @@ import {
   waitForHome,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openHome(voices: string[]) {
-  const session = await openApp(browser, {
+  const session = await openApp(browser.current, {
     init: (context) => installSpeech(context, { voices }),
   });
   await waitForHome(session.page);

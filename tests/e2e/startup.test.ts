@@ -1,11 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import {
   baseUrl,
   homeInput,
   keepScreenshot,
-  launchBrowser,
+  browserForFile,
   openApp,
   outputText,
   waitForHome,
@@ -13,18 +12,12 @@ import {
 
 const DICTIONARY = '**/assets/json/fixed_big_list.json.zip';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 it('shows only a progress indicator until the dictionary has loaded, then the home screen', async () => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const { context, page, consoleErrors } = await openApp(browser, {
+  const { context, page, consoleErrors } = await openApp(browser.current, {
     init: async (context) => {
       await context.route(DICTIONARY, async (route) => {
         await held;
@@ -46,7 +39,7 @@ it('shows only a progress indicator until the dictionary has loaded, then the ho
 });
 
 it('without its dictionary the home screen opens, says so, and leaves characters as typed', async () => {
-  const { context, page } = await openApp(browser, {
+  const { context, page } = await openApp(browser.current, {
     init: async (context) => {
       await context.route(DICTIONARY, (route) => route.fulfill({ status: 404 }));
     },
@@ -62,7 +55,7 @@ it('without its dictionary the home screen opens, says so, and leaves characters
 });
 
 it('a second tab gets a clear message instead of a second writer on the saved data', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   const second = await context.newPage();
   await second.goto(baseUrl());

@@ -1,18 +1,12 @@
 // The translation panel, with the browser's built-in translator replaced by a scriptable fake.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { openExplorer, unnamedControls } from './explorer_helpers';
 import { translatorFake, type TranslatorFakeOptions } from './fakes/translator_fake';
-import { keepScreenshot, launchBrowser, visiblePage } from './helpers';
+import { keepScreenshot, browserForFile, visiblePage } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const TEXT = '你好';
 const MISSING_ZH: TranslatorFakeOptions['availability'] = {
@@ -21,7 +15,7 @@ const MISSING_ZH: TranslatorFakeOptions['availability'] = {
 };
 
 async function openTranslation(fake: TranslatorFakeOptions = {}) {
-  const session = await openExplorer(browser, TEXT, fake);
+  const session = await openExplorer(browser.current, TEXT, fake);
   await visiblePage(session.page).getByRole('tab', { name: 'Translation' }).click();
   return {
     ...session,
