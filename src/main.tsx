@@ -22,6 +22,7 @@ import { WordSingleton } from './data/services/word_singleton';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
 import { webAssets } from './platform/assets/web_assets';
+import { webInflateRaw } from './platform/compression/web';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { webClipboard } from './platform/clipboard/web';
 import { OpfsFileBackend } from './platform/files/opfs_files';
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
     .lockPortrait()
     .catch((error: unknown) => console.debug('Orientation not locked', error));
 
-  WordSingleton.configure(webAssets);
+  WordSingleton.configure(webAssets, { inflateRaw: webInflateRaw });
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
   const services: AppServices = {

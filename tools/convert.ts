@@ -10,6 +10,7 @@ import {
 } from '../src/features/home/domain/pinyin_manipulator';
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { nodeAssets } from '../src/platform/assets/node_assets';
+import { nodeInflateRaw } from '../src/platform/compression/node';
 
 const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
 
@@ -121,7 +122,7 @@ async function loadDictionary(dictionary: string | undefined): Promise<WordSingl
             }
           },
         };
-  WordSingleton.configure(assets);
+  WordSingleton.configure(assets, { inflateRaw: nodeInflateRaw });
   // The store also reports its problems on the console; here they are told once, below.
   const consoleError = console.error;
   console.error = () => {};

@@ -2,7 +2,9 @@
 //   npx tsx tools/bench/engine_bench.ts [runs]
 // (a) start-up: our dictionary load (archive bytes → index) and the first conversion after it,
 //     against pinyin-pro's import and first conversion; each run in a fresh process (a fresh
-//     browser context in Chromium), as an app start sees it.
+//     browser context in Chromium), as an app start sees it. Our load inflates with the
+//     platform's own inflater (zlib in Node, DecompressionStream in Chromium), as the command
+//     line and the app do; the load with fflate's inflater is shown beside it.
 // (b) throughput on the same prose, the novel in nodejieba's test data, in one call each.
 // (c) the per-keystroke cost: one conversion of 1,000, 10,000 and 100,000 characters, after
 //     half a second of warming up.
@@ -21,6 +23,8 @@ import { build, preview } from 'vite';
 import { DICTIONARY_ASSET, WordSingleton } from '../../src/data/services/word_singleton';
 import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
 import { nodeAssets, PUBLIC_ROOT } from '../../src/platform/assets/node_assets';
+import { fflateInflateRaw } from '../../src/platform/compression/fflate';
+import { nodeInflateRaw } from '../../src/platform/compression/node';
 import { launchBrowser } from '../../tests/e2e/helpers';
 import type { StartUp } from './engine_page/main';
 
@@ -65,18 +69,22 @@ const heapInUse = () => {
   return heapUsed + external;
 };
 
-type ChildRole = 'ours' | 'pinyin-pro' | 'steady';
+type StartUpRole = 'ours' | 'ours-fflate' | 'pinyin-pro';
+type ChildRole = StartUpRole | 'steady';
 
-async function child(which: 'ours' | 'pinyin-pro'): Promise<ChildFigures> {
+async function child(which: StartUpRole): Promise<ChildFigures> {
   const collect = globalThis.gc ?? (() => {});
   // Our side reads the archive first, as the app has fetched it before the load begins.
-  const archive = which === 'ours' ? await nodeAssets.load(DICTIONARY_ASSET) : undefined;
+  const archive = which === 'pinyin-pro' ? undefined : await nodeAssets.load(DICTIONARY_ASSET);
   collect();
   const before = heapInUse();
   const started = performance.now();
   let loadMs: number | undefined;
   if (archive !== undefined) {
-    WordSingleton.configure({ load: async () => archive });
+    WordSingleton.configure(
+      { load: async () => archive },
+      { inflateRaw: which === 'ours' ? nodeInflateRaw : fflateInflateRaw },
+    );
     await WordSingleton.instance.loading;
     loadMs = performance.now() - started;
     new PinyinManipulator().process('中文', 1);
@@ -89,7 +97,7 @@ async function child(which: 'ours' | 'pinyin-pro'): Promise<ChildFigures> {
   return { ms, loadMs, heapMb };
 }
 
-function inFreshProcess(which: 'ours' | 'pinyin-pro'): ChildFigures;
+function inFreshProcess(which: StartUpRole): ChildFigures;
 function inFreshProcess(which: 'steady', runs: number): string;
 function inFreshProcess(which: ChildRole, runs = 0): ChildFigures | string {
   const output = execFileSync(
@@ -112,7 +120,7 @@ interface SteadyFigures {
 async function steady(runs: number): Promise<SteadyFigures> {
   // Each block starts after a full collection, so that none pays for the garbage of the one before.
   const collect = globalThis.gc ?? (() => {});
-  WordSingleton.configure(nodeAssets);
+  WordSingleton.configure(nodeAssets, { inflateRaw: nodeInflateRaw });
   await WordSingleton.instance.loading;
   const engine = new PinyinManipulator();
   const ours = (text: string) => engine.process(text, 1);
@@ -151,6 +159,7 @@ async function steady(runs: number): Promise<SteadyFigures> {
 interface SideFigures {
   startMs: number;
   loadMs: number;
+  fflateLoadMs: number;
   heapMb: number;
   charsPerSecond: number;
   processMs: number[];
@@ -158,6 +167,7 @@ interface SideFigures {
 
 function inNode(runs: number): { ours: SideFigures; pinyinPro: SideFigures } {
   const oursCold = Array.from({ length: runs }, () => inFreshProcess('ours'));
+  const fflateCold = Array.from({ length: runs }, () => inFreshProcess('ours-fflate'));
   const theirsCold = Array.from({ length: runs }, () => inFreshProcess('pinyin-pro'));
   const warm = JSON.parse(inFreshProcess('steady', runs)) as SteadyFigures;
   const side = (
@@ -167,6 +177,7 @@ function inNode(runs: number): { ours: SideFigures; pinyinPro: SideFigures } {
   ): SideFigures => ({
     startMs: median(cold.map((f) => f.ms)),
     loadMs: median(cold.map((f) => f.loadMs ?? NaN)),
+    fflateLoadMs: median(fflateCold.map((f) => f.loadMs ?? NaN)),
     heapMb: median(cold.map((f) => f.heapMb)),
     charsPerSecond,
     processMs,
@@ -181,6 +192,7 @@ function inNode(runs: number): { ours: SideFigures; pinyinPro: SideFigures } {
 
 interface BrowserFigures {
   ours: StartUp;
+  fflateLoadMs: number;
   pinyinProMs: number;
   processMs: number[];
 }
@@ -221,18 +233,24 @@ async function inChromium(runs: number): Promise<BrowserFigures> {
     };
 
     const starts: StartUp[] = [];
+    const fflateStarts: StartUp[] = [];
     const theirs: number[] = [];
     for (let run = 0; run < runs; run++) {
-      for (const which of ['ours', 'pinyin-pro'] as const) {
+      for (const which of ['ours', 'ours-fflate', 'pinyin-pro'] as const) {
         const { context, page } = await fresh();
-        if (which === 'ours') starts.push(await page.evaluate(() => window.engineBench.ours()));
-        else theirs.push(await page.evaluate(() => window.engineBench.pinyinPro()));
+        if (which === 'ours') {
+          starts.push(await page.evaluate(() => window.engineBench.ours('native')));
+        } else if (which === 'ours-fflate') {
+          fflateStarts.push(await page.evaluate(() => window.engineBench.ours('fflate')));
+        } else {
+          theirs.push(await page.evaluate(() => window.engineBench.pinyinPro()));
+        }
         await context.close();
       }
     }
 
     const { context, page } = await fresh();
-    await page.evaluate(() => window.engineBench.ours());
+    await page.evaluate(() => window.engineBench.ours('native'));
     const novel = prose();
     const processMs: number[] = [];
     for (const size of SIZES) {
@@ -246,6 +264,7 @@ async function inChromium(runs: number): Promise<BrowserFigures> {
     await context.close();
     return {
       ours: { load: median(starts.map((s) => s.load)), ready: median(starts.map((s) => s.ready)) },
+      fflateLoadMs: median(fflateStarts.map((s) => s.load)),
       pinyinProMs: median(theirs),
       processMs,
     };
@@ -291,6 +310,14 @@ async function main(): Promise<void> {
       inBrowser((c) => c.ours.load),
       '',
       '≤ 250 (Node)',
+    ],
+    [
+      '    the load with fflate inflating, ms',
+      ms(ours.fflateLoadMs),
+      '',
+      inBrowser((c) => c.fflateLoadMs),
+      '',
+      '',
     ],
     [
       `(b) throughput, chars/s`,

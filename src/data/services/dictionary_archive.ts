@@ -1,4 +1,4 @@
-import { unzipSync, type UnzipFileFilter, type Unzipped } from 'fflate';
+import type { InflateRaw } from '../../platform/compression/inflate';
 
 /** One ".json" file of the dictionary archive, decoded. */
 export interface ArchiveText {
@@ -6,10 +6,32 @@ export interface ArchiveText {
   text: string;
 }
 
+// The archive's directory is read here rather than by a ZIP library so that a member's deflate
+// bytes can go to the platform's own inflater, about twice as fast as one in JavaScript. Only
+// what the dictionary needs is supported: one disk, no ZIP64, stored or deflated members.
+
 interface ArchiveMember {
   name: string;
+  flags: number;
+  method: number;
+  compressedSize: number;
+  size: number;
   attrs: number;
+  localHeader: number;
 }
+
+const END_SIGNATURE = 0x06054b50;
+const END_SIZE = 22;
+const ZIP64_LOCATOR_SIGNATURE = 0x07064b50;
+const CENTRAL_SIGNATURE = 0x02014b50;
+const CENTRAL_SIZE = 46;
+const LOCAL_SIGNATURE = 0x04034b50;
+const LOCAL_SIZE = 30;
+const ZIP64_MARKER = 0xffffffff;
+const STORED = 0;
+const DEFLATED = 8;
+const FLAG_ENCRYPTED = 0x1;
+const FLAG_UTF8 = 0x800;
 
 // External attributes: bit 4 is the MS-DOS directory flag; the high half holds a Unix mode.
 const DOS_DIRECTORY = 0x10;
@@ -24,34 +46,162 @@ function isDirectory({ name, attrs }: ArchiveMember): boolean {
   );
 }
 
-function unzipOrExplain(archive: Uint8Array, filter: UnzipFileFilter): Unzipped {
-  try {
-    return unzipSync(archive, { filter });
-  } catch (error) {
-    throw new Error('The dictionary archive is not a readable ZIP archive.', { cause: error });
+const unreadable = (why: string) =>
+  new Error(`The dictionary archive is not a readable ZIP archive: ${why}.`);
+const zip64 = () =>
+  new Error('The dictionary archive is in the ZIP64 format, which is not supported.');
+const memberError = (member: ArchiveMember, what: string, cause?: unknown) =>
+  new Error(`${member.name} in the dictionary archive ${what}.`, { cause });
+
+/** The end-of-central-directory record's offset: the last one whose comment fits the archive. */
+function findEnd(view: DataView): number {
+  const last = view.byteLength - END_SIZE;
+  for (let at = last; at >= 0 && at >= last - 0xffff; at--) {
+    if (view.getUint32(at, true) === END_SIGNATURE && at + view.getUint16(at + 20, true) <= last) {
+      return at;
+    }
   }
+  throw unreadable('it has no end-of-central-directory record');
+}
+
+/** The members in archive order, and where the central directory (the end of member data) starts. */
+function readDirectory(archive: Uint8Array): { members: ArchiveMember[]; directoryStart: number } {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const end = findEnd(view);
+  const count = view.getUint16(end + 10, true);
+  const directorySize = view.getUint32(end + 12, true);
+  const directoryStart = view.getUint32(end + 16, true);
+  if (
+    directorySize === ZIP64_MARKER ||
+    directoryStart === ZIP64_MARKER ||
+    (end >= 20 && view.getUint32(end - 20, true) === ZIP64_LOCATOR_SIGNATURE)
+  ) {
+    throw zip64();
+  }
+  if (
+    view.getUint16(end + 4, true) !== 0 ||
+    view.getUint16(end + 6, true) !== 0 ||
+    view.getUint16(end + 8, true) !== count
+  ) {
+    throw new Error('The dictionary archive spans several disks, which is not supported.');
+  }
+  if (directoryStart + directorySize > end) {
+    throw unreadable('its central directory runs past its end');
+  }
+  const latin1 = new TextDecoder('latin1');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const members: ArchiveMember[] = [];
+  let at = directoryStart;
+  for (let i = 0; i < count; i++) {
+    if (at + CENTRAL_SIZE > directoryStart + directorySize) {
+      throw unreadable(`its central directory ends after ${i} of ${count} entries`);
+    }
+    if (view.getUint32(at, true) !== CENTRAL_SIGNATURE) {
+      throw unreadable(`entry ${i} of its central directory is damaged`);
+    }
+    const flags = view.getUint16(at + 8, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const next =
+      at +
+      CENTRAL_SIZE +
+      nameLength +
+      view.getUint16(at + 30, true) +
+      view.getUint16(at + 32, true);
+    if (next > directoryStart + directorySize) {
+      throw unreadable(`entry ${i} of its central directory runs past the directory`);
+    }
+    const nameBytes = archive.subarray(at + CENTRAL_SIZE, at + CENTRAL_SIZE + nameLength);
+    let name: string;
+    try {
+      // Names without the UTF-8 flag are taken byte for byte: only their ASCII ".json" matters.
+      name = (flags & FLAG_UTF8) !== 0 ? utf8.decode(nameBytes) : latin1.decode(nameBytes);
+    } catch {
+      throw unreadable(`the name of entry ${i} is not valid UTF-8`);
+    }
+    members.push({
+      name,
+      flags,
+      method: view.getUint16(at + 10, true),
+      compressedSize: view.getUint32(at + 20, true),
+      size: view.getUint32(at + 24, true),
+      attrs: view.getUint32(at + 38, true),
+      localHeader: view.getUint32(at + 42, true),
+    });
+    at = next;
+  }
+  return { members, directoryStart };
+}
+
+/** The member's bytes as stored: after its local header, before the central directory. */
+function storedBytes(archive: Uint8Array, member: ArchiveMember, dataEnd: number): Uint8Array {
+  if (
+    member.compressedSize === ZIP64_MARKER ||
+    member.size === ZIP64_MARKER ||
+    member.localHeader === ZIP64_MARKER
+  ) {
+    throw zip64();
+  }
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const header = member.localHeader;
+  if (header + LOCAL_SIZE > dataEnd || view.getUint32(header, true) !== LOCAL_SIGNATURE) {
+    throw memberError(member, 'has no valid local header');
+  }
+  const start =
+    header + LOCAL_SIZE + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+  if (start + member.compressedSize > dataEnd) {
+    throw memberError(member, 'runs past the end of the archive data');
+  }
+  return archive.subarray(start, start + member.compressedSize);
+}
+
+async function inflateMember(
+  archive: Uint8Array,
+  member: ArchiveMember,
+  dataEnd: number,
+  inflateRaw: InflateRaw,
+): Promise<Uint8Array> {
+  if ((member.flags & FLAG_ENCRYPTED) !== 0) {
+    throw memberError(member, 'is encrypted, which is not supported');
+  }
+  if (member.method !== STORED && member.method !== DEFLATED) {
+    throw memberError(
+      member,
+      `uses compression method ${member.method}; only stored (0) and deflated (8) are supported`,
+    );
+  }
+  const stored = storedBytes(archive, member, dataEnd);
+  let bytes = stored;
+  if (member.method === DEFLATED) {
+    try {
+      bytes = await inflateRaw(stored, member.size);
+    } catch (error) {
+      throw memberError(member, 'does not decompress', error);
+    }
+  }
+  if (bytes.length !== member.size) {
+    throw memberError(
+      member,
+      `holds ${bytes.length} bytes where its directory entry declares ${member.size}`,
+    );
+  }
+  return bytes;
 }
 
 /**
  * The texts of the archive's ".json" files, in archive order. Each member is decompressed and
  * decoded only when it is reached, so whatever the caller built from earlier members stands
  * when a later one turns out to be broken. Throws on an unreadable archive, a member that does
- * not decompress, or bytes that are not UTF-8.
+ * not decompress to its declared size, or bytes that are not UTF-8.
  */
-export function* jsonTexts(archive: Uint8Array): Generator<ArchiveText> {
-  const members: ArchiveMember[] = [];
-  // A first pass over the central directory only: a filter that refuses every member.
-  unzipOrExplain(archive, ({ name, attrs }) => {
-    members.push({ name, attrs });
-    return false;
-  });
+export async function* jsonTexts(
+  archive: Uint8Array,
+  inflateRaw: InflateRaw,
+): AsyncGenerator<ArchiveText> {
+  const { members, directoryStart } = readDirectory(archive);
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  for (let position = 0; position < members.length; position++) {
-    const member = members[position];
+  for (const member of members) {
     if (isDirectory(member) || !member.name.endsWith('.json')) continue;
-    // Picking the member by position, not by name, keeps two members of the same name apart.
-    let seen = 0;
-    const bytes = unzipOrExplain(archive, () => seen++ === position)[member.name];
+    const bytes = await inflateMember(archive, member, directoryStart, inflateRaw);
     let text: string;
     try {
       text = decoder.decode(bytes);

@@ -1,6 +1,10 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AssetSource } from '../../platform/assets/asset_source';
+import { fflateInflateRaw } from '../../platform/compression/fflate';
+import type { InflateRaw } from '../../platform/compression/inflate';
+import { nodeInflateRaw } from '../../platform/compression/node';
+import { webInflateRaw } from '../../platform/compression/web';
 import { DICTIONARY_ASSET, WordSingleton } from './word_singleton';
 
 interface Element {
@@ -19,6 +23,33 @@ const makeWord = (s: string, overrides: Partial<Element> = {}): Element => ({
 });
 const json = (value: unknown): Uint8Array => strToU8(JSON.stringify(value));
 const archive = (members: Zippable): Uint8Array => zipSync(members);
+/** Stored as it is, not deflated. */
+const stored = (bytes: Uint8Array): Zippable[string] => [bytes, { level: 0 }];
+
+/**
+ * `bytes` with one little-endian field changed: `at` bytes into the central directory entry of
+ * member `member` (0 = first). The archives here carry no comment, so the end record is last.
+ */
+function patched(bytes: Uint8Array, member: number, at: number, value: number, width: 2 | 4) {
+  const copy = bytes.slice();
+  const view = new DataView(copy.buffer);
+  let entry = view.getUint32(copy.length - 22 + 16, true);
+  for (let i = 0; i < member; i++) {
+    entry +=
+      46 +
+      view.getUint16(entry + 28, true) +
+      view.getUint16(entry + 30, true) +
+      view.getUint16(entry + 32, true);
+  }
+  if (width === 2) view.setUint16(entry + at, value, true);
+  else view.setUint32(entry + at, value, true);
+  return copy;
+}
+// Fields of a central directory entry.
+const METHOD = 10;
+const COMPRESSED_SIZE = 20;
+const SIZE = 24;
+const LOCAL_HEADER = 42;
 
 function assetsServing(bytes: Uint8Array | undefined): AssetSource & { load: MockInstance } {
   return {
@@ -30,9 +61,9 @@ function assetsServing(bytes: Uint8Array | undefined): AssetSource & { load: Moc
 }
 
 /** A fresh run of the store over `bytes`; resolves with the store and how its load ended. */
-async function loadStore(bytes: Uint8Array | undefined) {
+async function loadStore(bytes: Uint8Array | undefined, inflateRaw?: InflateRaw) {
   WordSingleton.reset();
-  WordSingleton.configure(assetsServing(bytes));
+  WordSingleton.configure(assetsServing(bytes), { inflateRaw });
   const store = WordSingleton.instance;
   const outcome = await store.loading.then(
     () => 'loaded' as const,
@@ -143,10 +174,59 @@ describe('searchWords', () => {
 
 describe('loading the data file', () => {
   const good = json([makeWord('好'), makeWord('你好')]);
+  const zipped = archive({ 'a.json': good });
 
   it.each([
     ['a missing asset', undefined, /missing/],
     ['bytes that are no ZIP archive', strToU8('not a zip'), /not a readable ZIP/],
+    ['a cut-off archive', zipped.subarray(0, zipped.length - 30), /not a readable ZIP/],
+    [
+      'a garbled central directory',
+      patched(zipped, 0, 0, 0x12345678, 4),
+      /not a readable ZIP.*central directory is damaged/,
+    ],
+    [
+      'a central directory entry running past the directory',
+      patched(zipped, 0, 28, 0xffff, 2),
+      /not a readable ZIP.*runs past/,
+    ],
+    [
+      'a ZIP64 size marker',
+      patched(zipped, 0, COMPRESSED_SIZE, 0xffffffff, 4),
+      /ZIP64.*not supported/,
+    ],
+    [
+      'an unsupported compression method',
+      patched(zipped, 0, METHOD, 12, 2),
+      /a\.json .*compression method 12; only stored \(0\) and deflated \(8\)/,
+    ],
+    [
+      'a damaged local header offset',
+      patched(zipped, 0, LOCAL_HEADER, 3, 4),
+      /a\.json .*no valid local header/,
+    ],
+    [
+      'a member cut short',
+      patched(zipped, 0, COMPRESSED_SIZE, 9, 4),
+      /a\.json in the dictionary archive does not decompress/,
+    ],
+    [
+      'a member running past the archive data',
+      patched(zipped, 0, COMPRESSED_SIZE, zipped.length, 4),
+      /a\.json .*runs past the end/,
+    ],
+    [
+      'a deflated member longer than declared',
+      patched(zipped, 0, SIZE, good.length - 1, 4),
+      new RegExp(
+        `a\\.json .*holds ${good.length} bytes where its directory entry declares ${good.length - 1}`,
+      ),
+    ],
+    [
+      'a stored member of another size than declared',
+      patched(archive({ 'a.json': stored(good) }), 0, SIZE, good.length + 1, 4),
+      /a\.json .*holds \d+ bytes where its directory entry declares/,
+    ],
     [
       'malformed UTF-8',
       archive({ 'a.json': new Uint8Array([0x5b, 0xff, 0x5d]) }),
@@ -166,11 +246,42 @@ describe('loading the data file', () => {
     expect(consoleError).toHaveBeenCalledWith('The dictionary did not load:', outcome);
   });
 
-  it('keeps the index of an earlier entry when a later one fails', async () => {
-    const bytes = archive({ 'a.json': good, 'b.json': new Uint8Array([0xc3, 0x28]) });
+  it.each([
+    [
+      'is not UTF-8',
+      archive({ 'a.json': good, '坏.json': new Uint8Array([0xc3, 0x28]) }),
+      /坏\.json .*not valid UTF-8/,
+    ],
+    [
+      'does not decompress',
+      patched(archive({ 'a.json': good, '坏.json': good }), 1, COMPRESSED_SIZE, 9, 4),
+      /坏\.json .*does not decompress/,
+    ],
+  ])('keeps the index of an earlier entry when a later one %s', async (_case, bytes, message) => {
     const { store, outcome } = await loadStore(bytes);
-    expect((outcome as Error).message).toMatch(/b\.json .*UTF-8/);
+    expect((outcome as Error).message).toMatch(message);
     expect(forms(store, '你好')).toEqual(['你好/1']);
+  });
+
+  it.each([
+    ['fflate', fflateInflateRaw],
+    ['node', nodeInflateRaw],
+    ['web', webInflateRaw],
+  ])('reads stored and deflated members through the %s inflater', async (_name, inflater) => {
+    const inflateRaw = vi.fn(inflater);
+    const bytes = archive({
+      'stored.json': stored(json([makeWord('旧')])),
+      'deflated.json': json([makeWord('新'), makeWord('好')]),
+    });
+    const { store, outcome } = await loadStore(bytes, inflateRaw);
+    expect(outcome).toBe('loaded');
+    expect(forms(store, '好')).toEqual(['好/1']);
+    // Only the deflated member goes through the inflater, with the size its entry declares.
+    expect(inflateRaw).toHaveBeenCalledTimes(1);
+    expect(inflateRaw).toHaveBeenCalledWith(
+      expect.any(Uint8Array),
+      json([makeWord('新'), makeWord('好')]).length,
+    );
   });
 
   it('stops the index at a malformed element, keeps the entries before it, reports it and ends normally', async () => {

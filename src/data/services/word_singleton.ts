@@ -1,4 +1,6 @@
 import type { AssetSource } from '../../platform/assets/asset_source';
+import { fflateInflateRaw } from '../../platform/compression/fflate';
+import type { InflateRaw } from '../../platform/compression/inflate';
 import { WordModel } from '../models/word_model';
 import { jsonTexts } from './dictionary_archive';
 import { keyFilterFor } from './key_filter';
@@ -8,6 +10,11 @@ export const DICTIONARY_ASSET = 'assets/json/fixed_big_list.json.zip';
 /** Longer words offered by {@link WordSingleton.searchWords}, at most. */
 export const SEARCH_LIMIT = 20;
 
+export interface WordSingletonOptions {
+  /** Inflates the archive's deflated members; default fflate's, which runs anywhere. */
+  inflateRaw?: InflateRaw;
+}
+
 /**
  * The dictionary store: the whole dictionary in memory, indexed by simplified form and by each
  * traditional form that differs from it. One instance per run; reading {@link instance} the
@@ -15,6 +22,7 @@ export const SEARCH_LIMIT = 20;
  */
 export class WordSingleton {
   private static _assets: AssetSource | undefined;
+  private static _inflateRaw: InflateRaw = fflateInflateRaw;
   private static _single: WordSingleton | undefined;
 
   private _index: Map<string, WordModel[]> | undefined;
@@ -28,31 +36,39 @@ export class WordSingleton {
    */
   readonly loading: Promise<void>;
 
-  private constructor(private readonly _source: AssetSource | undefined) {
+  private constructor(
+    private readonly _source: AssetSource | undefined,
+    private readonly _inflateRaw: InflateRaw,
+  ) {
     this.loading = this._loadJsons();
     this.loading.catch((error: unknown) => console.error('The dictionary did not load:', error));
   }
 
-  /** Where the single instance loads its data from: set once at start-up, before the first read of {@link instance}. */
-  static configure(assets: AssetSource): void {
+  /**
+   * Where the single instance loads its data from, and how it inflates it: set once at start-up,
+   * before the first read of {@link instance}.
+   */
+  static configure(assets: AssetSource, options: WordSingletonOptions = {}): void {
     if (WordSingleton._single !== undefined) {
       throw new Error(
         'WordSingleton.configure must come before the first read of WordSingleton.instance.',
       );
     }
     WordSingleton._assets = assets;
+    WordSingleton._inflateRaw = options.inflateRaw ?? fflateInflateRaw;
   }
 
   /** The single instance; the first read creates it and starts the load. */
   static get instance(): WordSingleton {
-    WordSingleton._single ??= new WordSingleton(WordSingleton._assets);
+    WordSingleton._single ??= new WordSingleton(WordSingleton._assets, WordSingleton._inflateRaw);
     return WordSingleton._single;
   }
 
-  /** Forgets the instance and the asset source, so that a test starts from a fresh run. */
+  /** Forgets the instance and its configuration, so that a test starts from a fresh run. */
   static reset(): void {
     WordSingleton._single = undefined;
     WordSingleton._assets = undefined;
+    WordSingleton._inflateRaw = fflateInflateRaw;
   }
 
   /**
@@ -110,8 +126,9 @@ export class WordSingleton {
       );
     }
     const archive = await this._source.load(DICTIONARY_ASSET);
-    // From here on one uninterrupted stretch: decompress, decode, parse and index each entry.
-    for (const { name, text } of jsonTexts(archive)) {
+    // From here on: inflate each member (awaited, as the native inflaters are asynchronous), then
+    // decode, parse and index it in one uninterrupted stretch.
+    for await (const { name, text } of jsonTexts(archive, this._inflateRaw)) {
       let parsed: unknown;
       try {
         parsed = JSON.parse(text);

@@ -2,6 +2,8 @@
 // as a chunk of its own, so that importing it is part of what is timed.
 import { DICTIONARY_ASSET, WordSingleton } from '../../../src/data/services/word_singleton';
 import { PinyinManipulator } from '../../../src/features/home/domain/pinyin_manipulator';
+import { fflateInflateRaw } from '../../../src/platform/compression/fflate';
+import { webInflateRaw } from '../../../src/platform/compression/web';
 
 export interface StartUp {
   /** Archive bytes (already fetched) → index. */
@@ -11,7 +13,8 @@ export interface StartUp {
 }
 
 export interface EngineBench {
-  ours(): Promise<StartUp>;
+  /** The start-up with the browser's own inflater, as the app has it, or with fflate's. */
+  ours(inflater: 'native' | 'fflate'): Promise<StartUp>;
   pinyinPro(): Promise<number>;
   /** Milliseconds of `runs` conversions of `text` in layout 1, after half a second of them to warm up. */
   process(text: string, runs: number): number[];
@@ -24,10 +27,13 @@ declare global {
 }
 
 window.engineBench = {
-  async ours() {
+  async ours(inflater) {
     const response = await fetch(new URL(DICTIONARY_ASSET, document.baseURI));
     const archive = new Uint8Array(await response.arrayBuffer());
-    WordSingleton.configure({ load: async () => archive });
+    WordSingleton.configure(
+      { load: async () => archive },
+      { inflateRaw: inflater === 'native' ? webInflateRaw : fflateInflateRaw },
+    );
     const started = performance.now();
     await WordSingleton.instance.loading;
     const loaded = performance.now();
