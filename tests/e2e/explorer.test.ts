@@ -89,9 +89,11 @@ describe('selecting', () => {
     const view = visiblePage(page);
     await view.getByRole('tab', { name: 'Translation' }).click();
     await view.getByRole('switch', { name: 'View Definition' }).click();
-    expect(await view.getByRole('tab').count()).toBe(0);
-    const lower = await boxOf(view.locator('.expanded-lower'));
-    expect(lower.height).toBeCloseTo(100, 0);
+    // The switch re-renders the page after the click returns: wait for the card to go.
+    await expect.poll(() => view.getByRole('tab').count()).toBe(0);
+    await expect
+      .poll(async () => (await boxOf(view.locator('.expanded-lower'))).height)
+      .toBeCloseTo(100, 0);
 
     await view.getByRole('switch', { name: 'View Definition' }).click();
     expect(await view.getByRole('tab', { name: 'Definition' }).getAttribute('aria-selected')).toBe(
