@@ -1,6 +1,6 @@
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 
-import type { SpeechEngine } from './speech_engine';
+import { HeldSpeechSettings, type SpeechEngine } from './speech_engine';
 
 export interface CapacitorSpeechOptions {
   /** Told once per run when the device has no voice for the language. */
@@ -13,43 +13,20 @@ export interface CapacitorSpeechOptions {
  * when that promise resolves.
  */
 export function createCapacitorSpeechEngine(options: CapacitorSpeechOptions): SpeechEngine {
-  const settings = { language: '', volume: 1, pitch: 1, rate: 1 };
-  let onStart = () => {};
-  let onCompletion = () => {};
-  let told = false;
+  const settings = new HeldSpeechSettings(options.onNoChineseVoice);
   // A stopped utterance's promise may settle after the next one started; only the latest counts.
   let utterance = 0;
 
   return {
-    async setLanguage(language) {
-      settings.language = language;
-    },
-    async setVolume(volume) {
-      settings.volume = volume;
-    },
-    async setPitch(pitch) {
-      settings.pitch = pitch;
-    },
-    async setSpeechRate(rate) {
-      settings.rate = rate;
-    },
-    setStartHandler(handler) {
-      onStart = handler;
-    },
-    setCompletionHandler(handler) {
-      onCompletion = handler;
-    },
+    ...settings.operations(),
     async speak(text) {
       const { supported } = await TextToSpeech.isLanguageSupported({ lang: settings.language });
       if (!supported) {
-        if (!told) {
-          told = true;
-          options.onNoChineseVoice();
-        }
+        settings.noChineseVoice();
         return;
       }
       const mine = ++utterance;
-      onStart();
+      settings.onStart();
       // Not awaited: the caller waits for the hand-over only.
       TextToSpeech.speak({
         text,
@@ -59,7 +36,7 @@ export function createCapacitorSpeechEngine(options: CapacitorSpeechOptions): Sp
         volume: settings.volume,
       }).then(
         () => {
-          if (mine === utterance) onCompletion();
+          if (mine === utterance) settings.onCompletion();
         },
         (error: unknown) => console.warn('Speech failed', error),
       );

@@ -21,3 +21,58 @@ export function isChineseTag(tag: string): boolean {
   const primary = tag.toLowerCase().split(/[-_]/)[0];
   return primary === 'zh' || primary === 'cmn';
 }
+
+type SettingOperations =
+  | 'setLanguage'
+  | 'setVolume'
+  | 'setPitch'
+  | 'setSpeechRate'
+  | 'setStartHandler'
+  | 'setCompletionHandler';
+
+/**
+ * The settings and handlers of an engine that applies them to each utterance itself (the web
+ * and native adapters both do), and the one-per-run notice that no Chinese voice exists.
+ */
+export class HeldSpeechSettings {
+  language = '';
+  volume = 1;
+  pitch = 1;
+  rate = 1;
+  onStart: () => void = () => {};
+  onCompletion: () => void = () => {};
+  private _toldNoVoice = false;
+
+  constructor(private readonly _onNoChineseVoice: () => void) {}
+
+  /** Tells the user, once per run, that no Chinese voice is installed. */
+  noChineseVoice(): void {
+    if (this._toldNoVoice) return;
+    this._toldNoVoice = true;
+    this._onNoChineseVoice();
+  }
+
+  /** The setting operations of a {@link SpeechEngine}, writing into these settings. */
+  operations(): Pick<SpeechEngine, SettingOperations> {
+    return {
+      setLanguage: async (language) => {
+        this.language = language;
+      },
+      setVolume: async (volume) => {
+        this.volume = volume;
+      },
+      setPitch: async (pitch) => {
+        this.pitch = pitch;
+      },
+      setSpeechRate: async (rate) => {
+        this.rate = rate;
+      },
+      setStartHandler: (handler) => {
+        this.onStart = handler;
+      },
+      setCompletionHandler: (handler) => {
+        this.onCompletion = handler;
+      },
+    };
+  }
+}

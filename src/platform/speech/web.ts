@@ -1,4 +1,4 @@
-import { isChineseTag, type SpeechEngine } from './speech_engine';
+import { HeldSpeechSettings, isChineseTag, type SpeechEngine } from './speech_engine';
 
 /** The parts of `speechSynthesis` the adapter uses. */
 export interface SynthesisLike {
@@ -39,10 +39,7 @@ export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
     options.synthesis ?? (typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis);
   const makeUtterance =
     options.makeUtterance ?? ((text: string) => new SpeechSynthesisUtterance(text));
-  const settings = { language: '', volume: 1, pitch: 1, rate: 1 };
-  let onStart = () => {};
-  let onCompletion = () => {};
-  let told = false;
+  const settings = new HeldSpeechSettings(options.onNoChineseVoice);
   // Events of an utterance that was stopped may still arrive; only the latest one counts.
   let current: SpeechSynthesisUtterance | undefined;
 
@@ -62,31 +59,11 @@ export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
   };
 
   return {
-    async setLanguage(language) {
-      settings.language = language;
-    },
-    async setVolume(volume) {
-      settings.volume = volume;
-    },
-    async setPitch(pitch) {
-      settings.pitch = pitch;
-    },
-    async setSpeechRate(rate) {
-      settings.rate = rate;
-    },
-    setStartHandler(handler) {
-      onStart = handler;
-    },
-    setCompletionHandler(handler) {
-      onCompletion = handler;
-    },
+    ...settings.operations(),
     async speak(text) {
       const voice = pickChineseVoice(await voices());
       if (!synthesis || !voice) {
-        if (!told) {
-          told = true;
-          options.onNoChineseVoice();
-        }
+        settings.noChineseVoice();
         return;
       }
       const utterance = makeUtterance(text);
@@ -96,10 +73,10 @@ export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
       utterance.pitch = settings.pitch;
       utterance.rate = settings.rate;
       utterance.onstart = () => {
-        if (current === utterance) onStart();
+        if (current === utterance) settings.onStart();
       };
       utterance.onend = () => {
-        if (current === utterance) onCompletion();
+        if (current === utterance) settings.onCompletion();
       };
       current = utterance;
       synthesis.speak(utterance);

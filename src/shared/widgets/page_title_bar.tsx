@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { useNavigator } from '../../core/navigation';
 
@@ -7,7 +8,16 @@ import { useNavigator } from '../../core/navigation';
  * The title bar of a page pushed on the navigation stack, with the back arrow. The arrow pops
  * through our navigator (Ionic's own back button would pop ion-nav behind the back stack).
  */
-export function PageTitleBar({ title }: { title: string }) {
+export function PageTitleBar({
+  title,
+  actions,
+  actionsStyle,
+}: {
+  title: string;
+  /** Items at the right end of the bar. */
+  actions?: ReactNode;
+  actionsStyle?: CSSProperties;
+}) {
   const navigator = useNavigator();
   return (
     <IonHeader className="app-title-bar">
@@ -18,6 +28,11 @@ export function PageTitleBar({ title }: { title: string }) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {actions && (
+          <IonButtons slot="end" style={actionsStyle}>
+            {actions}
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );

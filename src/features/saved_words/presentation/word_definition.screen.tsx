@@ -1,22 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
+import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
@@ -105,25 +96,18 @@ function WordDefinitionView({ entry, onSaved, onRemoved }: WordDefinitionPagePro
 
 /** "Definition" with the back arrow, and the bookmark 24 px from the right edge. */
 function WordPageTitleBar(props: { saved: boolean; canSave: boolean; onToggle: () => void }) {
-  const navigator = useNavigator();
   return (
-    <IonHeader className="app-title-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>Definition</IonTitle>
-        <IonButtons slot="end" style={{ marginRight: 24 }}>
-          <IconWidget
-            icon={props.saved ? bookmark : bookmarkOutline}
-            label={props.saved ? 'Remove from saved words' : 'Save word'}
-            onTap={props.canSave ? props.onToggle : undefined}
-          />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <PageTitleBar
+      title="Definition"
+      actionsStyle={{ marginRight: 24 }}
+      actions={
+        <IconWidget
+          icon={props.saved ? bookmark : bookmarkOutline}
+          label={props.saved ? 'Remove from saved words' : 'Save word'}
+          onTap={props.canSave ? props.onToggle : undefined}
+        />
+      }
+    />
   );
 }
 
