@@ -2,8 +2,9 @@
  * The system back action (browser back, Android back) closes the top layer: a dialog, a sheet,
  * the drawer or a page, in the order they were opened; past the home screen it does nothing.
  *
- * Each open layer owns one browser-history entry, so the browser's back button and the Android
- * back gesture of an installed web app reach us as `popstate`. A layer closed by the user inside
+ * Each open layer owns one browser-history entry, so the browser's back button, the Android
+ * back gesture of an installed web app and the native shell's back button (which goes back in
+ * the web view's history) all reach us as `popstate`. A layer closed by the user inside
  * the app (a back arrow, a tap on the backdrop) gives its history entry back with
  * `history.back()`, whose `popstate` we then swallow.
  */
@@ -56,14 +57,6 @@ export class BackStack {
     const layer = this._layers.pop();
     if (layer) layer.close();
     else this.guardHome();
-  }
-
-  /** The Android back button of the native shell: close the top layer, or do nothing at home. */
-  onHardwareBack(): void {
-    const layer = this._layers.at(-1);
-    if (!layer) return;
-    // Going back in history closes it through onPopState, keeping history and layers in step.
-    this._history.back();
   }
 
   get depth(): number {

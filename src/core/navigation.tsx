@@ -62,6 +62,7 @@ interface StackEntry {
 export class IonNavNavigator implements Navigator {
   private readonly _stack: StackEntry[] = [];
   private _nextId = 1;
+  private _pushing = false;
 
   constructor(
     private readonly _nav: () => HTMLIonNavElement | null,
@@ -75,7 +76,8 @@ export class IonNavNavigator implements Navigator {
 
   async push(page: ReactElement, options: PushOptions): Promise<void> {
     const nav = this._nav();
-    if (!nav) return;
+    // A second tap while a page is still coming in (a double tap on a row) opens nothing more.
+    if (!nav || this._pushing) return;
     const route: PageRoute = { id: this._nextId++, name: options.name };
     const transition = options.transition ?? 'standard';
     const previous = this._top();
@@ -89,13 +91,18 @@ export class IonNavNavigator implements Navigator {
     routeObserver().didPush(route, previous);
     // ion-nav calls the component function with the props we pass; the page is wrapped so that
     // it knows its own route (the speech wrapper subscribes with it).
-    await nav.push(
-      () => <RouteContext.Provider value={route}>{page}</RouteContext.Provider>,
-      null,
-      {
-        animationBuilder: transition === 'slideUp' ? slideUpAnimation : undefined,
-      },
-    );
+    this._pushing = true;
+    try {
+      await nav.push(
+        () => <RouteContext.Provider value={route}>{page}</RouteContext.Provider>,
+        null,
+        {
+          animationBuilder: transition === 'slideUp' ? slideUpAnimation : undefined,
+        },
+      );
+    } finally {
+      this._pushing = false;
+    }
   }
 
   async pop(): Promise<void> {

@@ -131,3 +131,16 @@ it('the system back closes the chooser, then the drawer, and goes no further tha
   expect(await outputText(page)).toBe('你好\nnǐhǎo');
   await context.close();
 });
+
+it('a double tap on a drawer row opens its page once', async () => {
+  const { context, page } = await openApp(browser.current);
+  await waitForHome(page);
+  await openDrawer(page);
+  await page.getByRole('button', { name: /Change Output Layout/ }).dblclick();
+  await settleNavigation(page);
+  await visiblePage(page).getByText('Change Output Layout').waitFor();
+  expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);
+  await goBack(page);
+  expect(await drawerIsOpen(page)).toBe(true);
+  await context.close();
+});
