@@ -18,6 +18,19 @@ if (benchmarks.length === 0) {
   process.exitCode = 2;
 }
 
+/**
+ * This machine's speed of the moment, so that figures from different runs can be compared:
+ * shared machines here have been seen to run the same loop anywhere from 60 to 600 ms.
+ */
+function calibrationMs(): number {
+  const start = performance.now();
+  let x = 0;
+  for (let i = 0; i < 1e8; i++) x = (x + i) | 0;
+  if (x === 42) console.log(''); // keeps the loop from being optimised away
+  return performance.now() - start;
+}
+console.log(`calibration: 10^8 integer additions in ${calibrationMs().toFixed(0)} ms`);
+
 const failed: string[] = [];
 for (const name of benchmarks) {
   console.log(`\n── ${name} ${'─'.repeat(Math.max(0, 72 - name.length))}`);
@@ -30,6 +43,8 @@ for (const name of benchmarks) {
   );
   if (status !== 0) failed.push(`${name} (${error?.message ?? `exit status ${status}`})`);
 }
+
+console.log(`\ncalibration: 10^8 integer additions in ${calibrationMs().toFixed(0)} ms`);
 
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);
