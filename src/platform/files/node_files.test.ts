@@ -18,6 +18,7 @@ import { StoreLockedError } from '../../data/store/store_lock';
 import { MemoryFileBackend } from './memory_files';
 import { NodeFileBackend } from './node_files';
 import { NodeLockFile } from './node_lock';
+import { fileBackendContract } from './testing/file_backend_contract';
 
 const directories: string[] = [];
 function freshDirectory(): string {
@@ -43,30 +44,7 @@ describe.each([
   ['memory', async () => new MemoryFileBackend()],
   ['Node fs', async () => NodeFileBackend.open(freshDirectory())],
 ])('the %s file backend', (_name, make: () => Promise<FileBackend>) => {
-  const bytes = (...values: number[]) => new Uint8Array(values);
-
-  it('reads nothing for a missing file and appends, cuts and replaces', async () => {
-    const files = await make();
-    expect([await files.read('a'), await files.exists('a')]).toEqual([undefined, false]);
-    await files.append('a', bytes(1, 2));
-    await files.append('a', bytes(3));
-    expect(await files.read('a')).toEqual(bytes(1, 2, 3));
-    await files.truncate('a', 1);
-    expect(await files.read('a')).toEqual(bytes(1));
-    await files.write('a', bytes(9, 9));
-    expect([await files.read('a'), await files.exists('a')]).toEqual([bytes(9, 9), true]);
-  });
-
-  it('renames over an existing file and removes quietly', async () => {
-    const files = await make();
-    await files.write('from', bytes(1));
-    await files.write('to', bytes(2));
-    await files.rename('from', 'to');
-    expect([await files.read('to'), await files.exists('from')]).toEqual([bytes(1), false]);
-    await files.remove('to');
-    await files.remove('to');
-    expect(await files.exists('to')).toBe(false);
-  });
+  fileBackendContract(make);
 });
 
 describe('a box file cut short or damaged on disk', () => {
