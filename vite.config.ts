@@ -14,7 +14,9 @@ export default defineConfig({
       // The new service worker takes over at once and controls the open page, so the first
       // visit is enough for the app to start with no network.
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app at start-up (src/platform/offline), in the browser only: the
+      // native shells run from their app bundle.
+      injectRegister: false,
       manifest: {
         name: 'Pinyin',
         short_name: 'Pinyin',

@@ -21,16 +21,24 @@ import type { WordModel } from './data/models/word_model';
 import { WordSingleton } from './data/services/word_singleton';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
+import { capacitorAssets } from './platform/assets/capacitor_assets';
 import { webAssets } from './platform/assets/web_assets';
 import { webInflateRaw } from './platform/compression/web';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { webClipboard } from './platform/clipboard/web';
+import type { FileBackend } from './data/store/file_backend';
+import type { StoreLock } from './data/store/store_lock';
+import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
 import { OpfsFileBackend } from './platform/files/opfs_files';
 import { browserStoreLock } from './platform/files/web_locks';
+import { capacitorOfflineCopy } from './platform/offline/capacitor';
+import { webOfflineCopy } from './platform/offline/web';
 import { capacitorOrientation } from './platform/orientation/capacitor';
 import { webOrientation } from './platform/orientation/web';
 import { capacitorShare } from './platform/share/capacitor';
 import { webShare } from './platform/share/web';
+import { createCapacitorSystemBack } from './platform/system_back/capacitor';
+import { webSystemBack } from './platform/system_back/web';
 import { createCapacitorSpeechEngine } from './platform/speech/capacitor';
 import { createWebSpeechEngine } from './platform/speech/web';
 import { ionicToaster } from './platform/toast/ionic';
@@ -41,12 +49,33 @@ import { webTranslator } from './platform/translator/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
 
+/** The documents directory of the record store: the app's data directory in the native shells. */
+async function nativeStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock }> {
+  const files = new CapacitorFileBackend();
+  return { files, lock: new MarkerFileStoreLock(files) };
+}
+
+/** The browser's private file storage of the site, one tab at a time. */
+async function webStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock }> {
+  if (!OpfsFileBackend.isSupported()) {
+    throw new Error(
+      'This browser offers no private file storage for the app (it needs a current browser, and some private windows do not allow it).',
+    );
+  }
+  const files = await OpfsFileBackend.open();
+  return { files, lock: browserStoreLock(files) };
+}
+
 /** The adapters of this runtime, chosen once. */
 function platformAdapters() {
   const toaster = ionicToaster;
   const onNoChineseVoice = () => toaster.show(NO_CHINESE_VOICE_MESSAGE);
   if (Capacitor.isNativePlatform()) {
     return {
+      storeFiles: nativeStoreFiles,
+      assets: capacitorAssets,
+      offlineCopy: capacitorOfflineCopy,
+      systemBack: createCapacitorSystemBack(),
       toaster,
       clipboard: capacitorClipboard,
       share: capacitorShare,
@@ -57,6 +86,10 @@ function platformAdapters() {
     };
   }
   return {
+    storeFiles: webStoreFiles,
+    assets: webAssets,
+    offlineCopy: webOfflineCopy,
+    systemBack: webSystemBack,
     toaster,
     clipboard: webClipboard,
     share: webShare(webClipboard),
@@ -79,17 +112,13 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   const platform = platformAdapters();
+  platform.offlineCopy.start();
 
   let recordStore: RecordStore;
   try {
     // 2. The record store in the documents directory, no subdirectory.
-    if (!OpfsFileBackend.isSupported()) {
-      throw new Error(
-        'This browser offers no private file storage for the app (it needs a current browser, and some private windows do not allow it).',
-      );
-    }
-    const files = await OpfsFileBackend.open();
-    recordStore = await RecordStore.init(files, { lock: browserStoreLock(files) });
+    const { files, lock } = await platform.storeFiles();
+    recordStore = await RecordStore.init(files, { lock });
     // 3. The record types.
     for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
     // 4. The boxes, one after the other.
@@ -107,7 +136,7 @@ async function main(): Promise<void> {
     .lockPortrait()
     .catch((error: unknown) => console.debug('Orientation not locked', error));
 
-  WordSingleton.configure(webAssets, { inflateRaw: webInflateRaw });
+  WordSingleton.configure(platform.assets, { inflateRaw: webInflateRaw });
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
   const services: AppServices = {
@@ -117,6 +146,7 @@ async function main(): Promise<void> {
     toaster: platform.toaster,
     translator: platform.translator,
     network: platform.network,
+    systemBack: platform.systemBack,
   };
 
   // 6. The root screen.

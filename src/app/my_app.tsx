@@ -1,7 +1,7 @@
 import { IonNav, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { AppServicesProvider, type AppServices } from '../core/app_services';
+import { AppServicesProvider, useAppServices, type AppServices } from '../core/app_services';
 import { BackStack } from '../core/back_stack';
 import {
   BackStackContext,
@@ -60,6 +60,7 @@ export function MyApp({ services }: MyAppProps) {
 /** The navigation stack with the home screen at its bottom, and the system back wired to it. */
 function PageStack({ dictionaryError }: { dictionaryError?: unknown }) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const { systemBack } = useAppServices();
   const [backStack] = useState(() => new BackStack(window.history));
   const [navigator] = useState(() => new IonNavNavigator(() => nav.current, backStack, HOME_ROUTE));
   // ion-nav builds its root page from this function once; it must keep its identity.
@@ -71,12 +72,7 @@ function PageStack({ dictionaryError }: { dictionaryError?: unknown }) {
     </RouteContext.Provider>
   ));
 
-  useEffect(() => {
-    backStack.guardHome();
-    const onPopState = () => backStack.onPopState();
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [backStack]);
+  useEffect(() => systemBack.connect(backStack), [systemBack, backStack]);
 
   return (
     <BackStackContext.Provider value={backStack}>

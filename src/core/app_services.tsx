@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { RecordStore } from '../data/store/record_store';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import type { Share } from '../platform/share/share';
+import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
 import type { NetworkPort } from '../platform/network/network_port';
 import type { TranslatorPort } from '../platform/translator/translator_port';
@@ -23,6 +24,8 @@ export interface AppServices {
   translator: TranslatorPort;
   /** The kind of connection, for Wi-Fi-only downloads. */
   network: NetworkPort;
+  /** The platform's back action, handed to the page stack. */
+  systemBack: SystemBack;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -2,6 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import type { FileBackend } from '../../data/store/file_backend';
 import { InProcessStoreLock, type ReleaseLock, type StoreLock } from '../../data/store/store_lock';
+import { fromBase64, toBase64 } from './base64';
 
 /** The calls of the native file-system plugin that the backend makes (tests pass a fake). */
 export type FilesystemPlugin = Pick<
@@ -148,21 +149,4 @@ function isNotFound(error: unknown): boolean {
   return (
     code === NOT_FOUND_CODE || (typeof message === 'string' && /does not exist/i.test(message))
   );
-}
-
-/** Base64 in pieces: String.fromCharCode takes so many arguments at most. */
-const CHUNK = 0x8000;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK)
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

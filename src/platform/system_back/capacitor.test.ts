@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { BackStack } from '../../core/back_stack';
+import { createCapacitorSystemBack, type CapacitorSystemBackOptions } from './capacitor';
+
+/** The web view's history and the app plugin, with the back button under the test's thumb. */
+function phone() {
+  const popListeners = new Set<() => void>();
+  const entries: unknown[] = ['start'];
+  const history = {
+    pushState: (data: unknown) => void entries.push(data),
+    // The web view reports a history step asynchronously, as browsers do.
+    back: () => {
+      entries.pop();
+      queueMicrotask(() => popListeners.forEach((listener) => listener()));
+    },
+  };
+  const events = {
+    addEventListener: (_type: string, listener: () => void) => void popListeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) =>
+      void popListeners.delete(listener),
+  };
+  let backButton: (() => void) | undefined;
+  const remove = vi.fn(async () => {
+    backButton = undefined;
+  });
+  const app = {
+    addListener: vi.fn(async (_event: string, listener: () => void) => {
+      backButton = listener;
+      return { remove };
+    }),
+    minimizeApp: vi.fn(async () => {}),
+  };
+  const systemBack = createCapacitorSystemBack({
+    app: app as unknown as CapacitorSystemBackOptions['app'],
+    history,
+    events: events as unknown as Window,
+  });
+  const press = async () => {
+    backButton?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { history, entries, app, remove, systemBack, press, popListeners };
+}
+
+describe('the Android back button', () => {
+  it('closes the top layer first, then the next, and at home leaves the app', async () => {
+    const device = phone();
+    const stack = new BackStack(device.history);
+    const stop = device.systemBack.connect(stack);
+    const closed: string[] = [];
+    stack.open({ close: () => closed.push('page') });
+    stack.open({ close: () => closed.push('dialog') });
+
+    await device.press();
+    expect(closed).toEqual(['dialog']);
+    await device.press();
+    expect(closed).toEqual(['dialog', 'page']);
+    expect(device.app.minimizeApp).not.toHaveBeenCalled();
+    await device.press();
+    expect(device.app.minimizeApp).toHaveBeenCalledTimes(1);
+    // No history entry was added for the home screen: nothing is left to step back through.
+    expect(device.entries).toEqual(['start']);
+    stop();
+  });
+
+  it('after a layer closed itself, the next back goes to the layer below it', async () => {
+    const device = phone();
+    const stack = new BackStack(device.history);
+    device.systemBack.connect(stack);
+    const closed: string[] = [];
+    stack.open({ close: () => closed.push('page') });
+    const closeSheet = stack.open({ close: () => closed.push('sheet') });
+    closeSheet(); // the user tapped the backdrop
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await device.press();
+    expect(closed).toEqual(['page']);
+    expect(stack.depth).toBe(0);
+  });
+
+  it('stops listening when disconnected', async () => {
+    const device = phone();
+    const stop = device.systemBack.connect(new BackStack(device.history));
+    stop();
+    await Promise.resolve();
+    expect(device.remove).toHaveBeenCalled();
+    expect(device.popListeners.size).toBe(0);
+  });
+});
