@@ -18,6 +18,8 @@ export default defineConfig({
       // native shells run from their app bundle.
       injectRegister: false,
       manifest: {
+        // Stable across changes of start_url; the same id as the native apps'.
+        id: 'app.pinyin.study',
         name: 'Pinyin',
         short_name: 'Pinyin',
         description:
@@ -32,11 +34,29 @@ export default defineConfig({
         icons: [
           { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          // Full-bleed sage with the whole carp inside the circle that every mask keeps.
           {
-            src: 'assets/icons/icon-512.png',
+            src: 'assets/icons/icon-maskable-512.png',
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
+          },
+        ],
+        // Made by tools/icons/take_screenshots.ts from the build, on the phone profile.
+        screenshots: [
+          {
+            src: 'assets/screenshots/home.png',
+            sizes: '412x839',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Chinese text and its pinyin on the home screen',
+          },
+          {
+            src: 'assets/screenshots/explorer.png',
+            sizes: '412x839',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The sentence word by word, with the definition of the chosen word',
           },
         ],
       },

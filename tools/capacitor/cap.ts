@@ -47,7 +47,14 @@ function restoreGradleWrapper(): void {
   const template = path.join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
   const result = spawnSync(
     'tar',
-    ['-xzf', template, '-C', path.join(root, 'android'), 'gradle/wrapper/gradle-wrapper.jar'],
+    [
+      '-xzf',
+      template,
+      '--no-same-owner',
+      '-C',
+      path.join(root, 'android'),
+      'gradle/wrapper/gradle-wrapper.jar',
+    ],
     { stdio: 'inherit' },
   );
   if (result.status !== 0)
