@@ -168,14 +168,19 @@ describe('the record store on the Capacitor file backend', () => {
     ).toBe(4);
   });
 
-  it('keeps the frames before a cut-off last frame and moves the rest aside', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  /** A store with one word saved, and the length of the box file that holds it. */
+  async function oneWordSaved() {
     const plugin = new FakeFilesystem();
     const files = new CapacitorFileBackend(plugin);
     const store = await openStore(files);
     const saved = await store.openBox<WordModel>('words');
     await saved.put('中国', words[0]);
-    const whole = plugin.files.get('words.hive')!.length;
+    return { plugin, files, store, saved, whole: plugin.files.get('words.hive')!.length };
+  }
+
+  it('keeps the frames before a cut-off last frame and moves the rest aside', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { plugin, files, store, saved, whole } = await oneWordSaved();
     await saved.put('你好', words[1]);
     await store.close();
     const file = plugin.files.get('words.hive')!;
@@ -189,16 +194,17 @@ describe('the record store on the Capacitor file backend', () => {
   });
 
   it('cuts off what a failed append left, so later frames follow whole ones', async () => {
-    const plugin = new FakeFilesystem();
-    const files = new CapacitorFileBackend(plugin);
-    const store = await openStore(files);
-    const saved = await store.openBox<WordModel>('words');
-    await saved.put('中国', words[0]);
-    const whole = plugin.files.get('words.hive')!.length;
+    const { plugin, files, store, saved, whole } = await oneWordSaved();
     plugin.failAppendsFrom = whole + 1;
     await expect(saved.put('你好', words[1])).rejects.toThrow(/No space left/);
     expect(plugin.files.get('words.hive')!.length).toBe(whole);
     expect(saved.keys()).toEqual(['中国']);
+
+    plugin.failAppendsFrom = undefined;
+    await saved.put('学', new WordModel('学', '學', 'xué', ['to learn'], 40));
+    await store.close();
+    const reopened = await openStore(files);
+    expect((await reopened.openBox('words')).keys()).toEqual(['中国', '学']);
   });
 
   it('keeps the lock file beside an open box, and opens the box when it cannot be written', async () => {
