@@ -103,8 +103,8 @@ for (const { file, size, image, opaque } of outputs) {
   if (opaque) {
     execFileSync('convert', [
       file,
-      ...['-background', SAGE, '-alpha', 'remove', '-alpha', 'off', '-dither', 'None'],
-      ...['-colors', '64', '-define', 'png:compression-level=9', `PNG8:${file}`],
+      ...['-strip', '-background', SAGE, '-alpha', 'remove', '-alpha', 'off', '-dither', 'None'],
+      ...['-colors', '255', '-define', 'png:compression-level=9', `PNG8:${file}`],
     ]);
   }
 }

@@ -51,7 +51,7 @@ try {
   await settled(page);
   await shoot('explorer');
   for (const file of shots) {
-    execFileSync('convert', [file, '-dither', 'None', '-colors', '96', `PNG8:${file}`]);
+    execFileSync('convert', [file, '-strip', '-dither', 'None', '-colors', '96', `PNG8:${file}`]);
   }
 } finally {
   await browser.close();
