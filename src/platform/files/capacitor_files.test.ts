@@ -113,7 +113,9 @@ describe.each([
     const all = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7919) % 256);
     await files.write('big', all.subarray(0, 100_001));
     await files.append('big', all.subarray(100_001));
-    expect(await files.read('big')).toEqual(all);
+    // Compared as one buffer: a diff of 200,000 elements would take minutes to print.
+    const read = await files.read('big');
+    expect(read && Buffer.from(read).equals(Buffer.from(all)), 'the bytes read back').toBe(true);
     await files.append('empty', new Uint8Array(0));
     expect(await files.read('empty')).toEqual(new Uint8Array(0));
   });
