@@ -41,7 +41,7 @@ export class WordModel {
 /** The rank given to fallback entries: characters that no dictionary word covers. */
 export const FALLBACK_RANK = 1_000_000;
 
-/** The entry segmentation makes for a character (one UTF-16 code unit) that no word covers. */
+/** The entry segmentation makes for a character (one code point: a surrogate pair stays whole) that no word covers. */
 export function fallbackEntry(character: string): WordModel {
   return new WordModel(character, character, character, [character], FALLBACK_RANK);
 }

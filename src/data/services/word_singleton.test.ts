@@ -144,19 +144,21 @@ describe('searchWords', () => {
   const simplifiedOf = (store: WordSingleton, query: string) =>
     store.searchWords(query).map((word) => word.simplified);
 
-  it('returns exactly 20 in walk order, never the form itself, counting an entry met under both forms twice', async () => {
+  it('returns 20 distinct entries in walk order, never the form itself, an entry under both forms once', async () => {
     const { store } = await loadStore(archive({ 'a.json': json(many) }));
-    const found = simplifiedOf(store, '中');
-    expect(found).toHaveLength(20);
-    expect(found.slice(0, 4)).toEqual(['中国', '中国', '中0', '中1']);
-    expect(found).not.toContain('中');
+    const words = store.searchWords('中');
+    expect(new Set(words).size).toBe(20);
+    expect(words.map((word) => word.simplified)).toEqual([
+      '中国',
+      ...Array.from({ length: 19 }, (_, i) => `中${i}`),
+    ]);
   });
 
   it.each([
     [
       'the empty query gives the first 20 entries of the walk',
       '',
-      ['中', '中国', '中国', ...Array.from({ length: 17 }, (_, i) => `中${i}`)],
+      ['中', '中国', ...Array.from({ length: 18 }, (_, i) => `中${i}`)],
     ],
     ['a form with no longer words gives nothing', '人', []],
     ['a query matched by few gives those', '中2', ['中20', '中21', '中22', '中23', '中24']],

@@ -100,22 +100,22 @@ export class WordSingleton {
   }
 
   /**
-   * Up to 20 entries whose simplified form begins with `query` and is longer, in the index's walk
-   * order (keys as they first occur, each key's list in order). An entry listed under both of
-   * its forms is met, and counted, twice.
+   * Up to 20 distinct entries whose simplified form begins with `query` and is longer, in the
+   * index's walk order (keys as they first occur, each key's list in order). An entry listed
+   * under both of its forms is given once, where it is first met.
    */
   searchWords(query: string): WordModel[] {
-    const found: WordModel[] = [];
-    if (this._index === undefined) return found;
+    const found = new Set<WordModel>();
+    if (this._index === undefined) return [];
     for (const list of this._index.values()) {
       for (const word of list) {
         if (word.simplified.startsWith(query) && word.simplified !== query) {
-          found.push(word);
-          if (found.length === SEARCH_LIMIT) return found;
+          found.add(word);
+          if (found.size === SEARCH_LIMIT) return [...found];
         }
       }
     }
-    return found;
+    return [...found];
   }
 
   private async _loadJsons(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { WordModel, fallbackEntry } from '../../../data/models/word_model';
-import { findPreviewIndex, fullWidthPunctuation } from './sentence_cells';
+import { cellCharacters, findPreviewIndex, fullWidthPunctuation } from './sentence_cells';
 
 const word = (simplified: string, pinyin: string) =>
   new WordModel(simplified, simplified, pinyin, [`${simplified}.`], 1);
@@ -32,5 +32,15 @@ describe('fullWidthPunctuation', () => {
     ['、。 -\n', '、。 -\n'],
   ])('shows %j as %j', (input, expected) => {
     expect(fullWidthPunctuation(input)).toBe(expected);
+  });
+});
+
+describe('cellCharacters', () => {
+  it.each([
+    ['你好', ['你', '好']],
+    ['𠮷野家', ['𠮷', '野', '家']],
+    ['卡拉OK', ['卡', '拉', 'O', 'K']],
+  ])('splits %s into %j', (text, expected) => {
+    expect(cellCharacters(text)).toEqual(expected);
   });
 });

@@ -38,5 +38,13 @@ export function fullWidthPunctuation(text: string): string {
   return FULL_WIDTH.reduce((s, [ascii, wide]) => s.replaceAll(ascii, wide), text);
 }
 
+/**
+ * The characters of a word cell, one text each. Split by code point, so that a character
+ * outside the BMP (𠮷, an emoji) is drawn whole rather than as two "�".
+ */
+export function cellCharacters(text: string): string[] {
+  return [...text];
+}
+
 /** The line break, shown as a gap that ends the line of cells. */
 export const LINE_BREAK = '\n';

@@ -38,10 +38,14 @@ const fixture = makeIndex([
   ['绿', '綠', 'lǜ'],
   ['吗', '嗎', 'ma'],
   ['欧洲', '歐洲', 'Ōu zhōu'],
+  ['俄罗斯', '俄羅斯', 'É luó sī'],
   ['哪儿', '哪兒', 'nǎr'],
   ['卡拉OK', '卡拉OK', 'kǎ lā O K'],
   ['一，二', '一，二', 'yī, èr'],
   ['𠮷', '𠮷', 'jí'],
+  ['嗯', '嗯', 'ňg'],
+  ['呒', '嘸', 'ḿ'],
+  ['呣', '呣', 'm\u0300'],
   ['一心一意地', '一心一意地', 'yī xīn yī yì de'],
 ]);
 
@@ -98,9 +102,20 @@ describe('segmentation', () => {
 
   it.each([
     ['a character outside the BMP that is a word', 'x𠮷y', ['x', '𠮷', 'y']],
-    ['one that is not, one fallback per code unit', '𠀀', ['\uD840', '\uDC00']],
-  ])('counts in UTF-16 code units: %s', (_case, text, expected) => {
+    ['one that is not', '𠀀', ['𠀀']],
+    ['emoji beside words', '你好😀！', ['你好', '😀', '！']],
+    ['two emoji in a row', '😀😁', ['😀', '😁']],
+    ['a flag, two regional indicators', '🇨🇳', ['🇨', '🇳']],
+    ['a lone high surrogate before a word', '\uD83D我', ['\uD83D', '我']],
+    ['a lone low surrogate', 'a\uDE00', ['a', '\uDE00']],
+    ['a reversed pair', '\uDE00\uD83D', ['\uDE00', '\uD83D']],
+  ])('keeps each uncovered character whole: %s', (_case, text, expected) => {
     expect(simplifiedOf(text)).toEqual(expected);
+  });
+
+  it('shows an emoji whole in every line of the output', () => {
+    expect(convert('你好😀', 1).text).toBe('你好😀\nnǐhǎo 😀');
+    expect(convert('😀', 6).text).toBe('😀');
   });
 
   describe('overlaps of one length', () => {
@@ -215,20 +230,33 @@ describe('layouts', () => {
     ['绿', 'lü4'],
     ['吗', 'ma'],
     ['哪儿', 'nar3'],
-    ['欧洲', 'Ōuzhou1'],
+    ['欧洲', 'Ou1zhou1'],
+    ['俄罗斯', 'E2luo2si1'],
     ['卡拉OK', 'ka3la1OK'],
     ['一，二', 'yi,1er4'],
   ])('numbers the tones of %s as %s', (text, expected) => {
     expect(convert(text, 6).text).toBe(expected);
   });
 
-  it('rewrites exactly the 24 lower-case marked vowels', () => {
+  it.each([
+    ['嗯', 'ng3'],
+    ['呒', 'm2'],
+    // Unicode has no precomposed m with a grave: the syllable keeps a combining mark.
+    ['呣', 'm4'],
+  ])('numbers the syllabic nasal of %s as %s', (text, expected) => {
+    expect(convert(text, 6).text).toBe(expected);
+  });
+
+  it('rewrites the marked vowels, capitals too, keeping their case', () => {
     const marked = 'āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ';
     const numbered = 'a e i o u ü'
       .split(' ')
       .flatMap((vowel) => [1, 2, 3, 4].map((tone) => vowel + tone));
     expect(convert(marked, 6).text).toBe(numbered.join(' '));
-    expect(convert('ĀÁǍÀǗü v ǹḿ', 6).text).toBe('Ā Á Ǎ À Ǘ ü  v  ǹ ḿ');
+    expect(convert('ĀÁǍÀǗü v', 6).text).toBe('A1 A2 A3 A4 Ü2 ü  v');
+    expect(convert('ŌÓǑÒ ĒÉĚÈ ĪÍǏÌ ŪÚǓÙ ǕǗǙǛ', 6).text).toBe(
+      'O1 O2 O3 O4  E1 E2 E3 E4  I1 I2 I3 I4  U1 U2 U3 U4  Ü1 Ü2 Ü3 Ü4',
+    );
     expect(convert('ā', 4).text).toBe('ā\na1');
     expect(convert('ā', 1).text).toBe('ā\nā');
   });

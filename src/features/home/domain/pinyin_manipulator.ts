@@ -19,7 +19,11 @@ export interface DictionarySource {
 /** Start position → word placed there; positions are the indices, so the walk order is position order. */
 type Placement = (WordModel | undefined)[];
 
-/** The 24 marked vowels, by code unit: the plain vowel and the tone digit. */
+/**
+ * The marked letters, by code unit: the plain letter and the tone digit. Capitals count as
+ * well (proper nouns: Ōuzhōu → Ou1zhou1), and so do the marked nasals and the combining marks
+ * that syllables such as m̄ keep, so no tone mark is left beside a digit.
+ */
 const TONE_MARKS: readonly (readonly [plain: string, digit: string] | undefined)[] = (() => {
   const table: (readonly [string, string] | undefined)[] = [];
   for (const [plain, marked] of [
@@ -29,8 +33,21 @@ const TONE_MARKS: readonly (readonly [plain: string, digit: string] | undefined)
     ['o', 'ōóǒò'],
     ['u', 'ūúǔù'],
     ['ü', 'ǖǘǚǜ'],
+    ['A', 'ĀÁǍÀ'],
+    ['E', 'ĒÉĚÈ'],
+    ['I', 'ĪÍǏÌ'],
+    ['O', 'ŌÓǑÒ'],
+    ['U', 'ŪÚǓÙ'],
+    ['Ü', 'ǕǗǙǛ'],
+    ['n', ' ńňǹ'],
+    ['N', ' ŃŇǸ'],
+    ['m', ' ḿ  '],
+    ['M', ' Ḿ  '],
+    ['', '\u0304\u0301\u030C\u0300'],
   ]) {
-    [...marked].forEach((vowel, tone) => (table[vowel.charCodeAt(0)] = [plain, String(tone + 1)]));
+    [...marked].forEach((letter, tone) => {
+      if (letter !== ' ') table[letter.charCodeAt(0)] = [plain, String(tone + 1)];
+    });
   }
   return table;
 })();
@@ -52,8 +69,8 @@ export class PinyinManipulator {
   /**
    * Places words for windows of 4, 3, 2, then 1 code units. Within one length the candidates
    * are found against what longer words cover, then claimed in rank order. Whatever is left
-   * becomes a fallback entry per code unit; so does everything when the index is absent
-   * (a failed load), rather than failing on every keystroke.
+   * becomes a fallback entry per character (a surrogate pair stays one); so does everything
+   * when the index is absent (a failed load), rather than failing on every keystroke.
    */
   private _processSentence(text: string, index: Map<string, WordModel[]> | undefined): Placement {
     const n = text.length;
@@ -94,7 +111,11 @@ export class PinyinManipulator {
       }
     }
     for (let j = 0; j < n; j++) {
-      if (covered[j] === 0) placed[j] = fallbackEntry(text[j]);
+      if (covered[j] !== 0) continue;
+      // Halves of a pair would each show as "�": an emoji or a rare character stays whole.
+      const pair = isSurrogatePair(text, j) && covered[j + 1] === 0;
+      placed[j] = fallbackEntry(pair ? text.slice(j, j + 2) : text[j]);
+      if (pair) j++;
     }
     return placed;
   }
@@ -144,7 +165,7 @@ export class PinyinManipulator {
     return output.trim().replaceAll('\n ', '\n').replaceAll('\n\n\n\n', '\n\n');
   }
 
-  /** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4. */
+  /** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4, Ōu → Ou1. */
   private _convertPinyin(pinyin: string): string {
     let converted = '';
     let digit = '';
@@ -173,6 +194,12 @@ function byRank(found: readonly WordModel[], first: number, end: number): number
   const order: number[] = [];
   for (let candidate = first; candidate < end; candidate++) order.push(candidate);
   return order.sort((a, b) => found[a].rank - found[b].rank);
+}
+
+function isSurrogatePair(text: string, at: number): boolean {
+  const high = text.charCodeAt(at);
+  const low = text.charCodeAt(at + 1);
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
 }
 
 function isCovered(covered: Uint8Array, start: number, length: number): boolean {

@@ -1,7 +1,7 @@
 import './word_card.css';
 
 import { isPlainEntry, type WordModel } from '../../../../data/models/word_model';
-import { LINE_BREAK, fullWidthPunctuation } from '../../domain/sentence_cells';
+import { LINE_BREAK, cellCharacters, fullWidthPunctuation } from '../../domain/sentence_cells';
 
 export interface WordCardProps {
   entry: WordModel;
@@ -34,11 +34,10 @@ export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown
       {pinyin}
     </span>
   );
-  // One text per UTF-16 code unit, as the cells have always been drawn.
   const characterRow = (
     <span className="word-card-characters">
-      {Array.from({ length: characters.length }, (_, i) => (
-        <span key={i}>{characters[i]}</span>
+      {cellCharacters(characters).map((character, i) => (
+        <span key={i}>{character}</span>
       ))}
     </span>
   );
