@@ -86,7 +86,7 @@ describe('orderEntries', () => {
       'zhāng sheet',
       'zhàng swelling',
       'zhǎng to open',
-      'zhāng variant of 張|张[zhang1]',
+      'zhāng variant of 张 [zhāng]',
       'Zhāng surname Zhang',
     ]);
   });
@@ -106,6 +106,44 @@ describe('orderEntries', () => {
         d: ['一二三四五 yi1 er4 san1 si4 wu3'],
       },
       { s: '绿', t: '綠', p: 'lǜ', d: ['green'] },
+    ]);
+  });
+
+  it('drops headwords without a Chinese character, keeps mixed ones', () => {
+    const rows = [
+      '88 ba1 ba1',
+      '110 yao1 yao1 ling2',
+      '% pa1',
+      'B bi1',
+      'TA ta1',
+      'PO po1',
+      '□ biang4',
+    ]
+      .map((row) => row.split(' '))
+      .map(([headword, ...reading]) => makeRow(headword, reading.join(' ')));
+    rows.push(
+      makeRow('卡拉OK', 'ka3 la1 O K'),
+      makeRow('T恤', 'T xu4'),
+      makeRow('AA制', 'A A zhi4'),
+    );
+    expect(orderEntries(rows, evidenceOf({})).map((entry) => entry.s)).toEqual([
+      '卡拉OK',
+      'T恤',
+      'AA制',
+    ]);
+  });
+
+  it('writes cross-references out, with the traditional form only in a traditional entry', () => {
+    const rows = [
+      makeRow('打', 'da3', { definitions: ['(e.g. 打傘|打伞[da3 san3] "to hold an umbrella")'] }),
+      makeRow('电话', 'dian4 hua4', {
+        traditional: '電話',
+        definitions: ['CL:部[bu4],個|个[ge4]'],
+      }),
+    ];
+    expect(orderEntries(rows, evidenceOf({})).map((entry) => entry.d)).toEqual([
+      ['(e.g. 打伞 [dǎ sǎn] "to hold an umbrella")'],
+      ['CL:部 [bù],个/個 [gè]'],
     ]);
   });
 });

@@ -67,4 +67,33 @@ describe('the shipped dictionary', () => {
     );
     expect(syllables).toContainEqual([character, reading]);
   });
+
+  it('has a Chinese character in every headword and no raw cross-reference markup', () => {
+    const faults: string[] = [];
+    for (const list of store.index!.values()) {
+      for (const word of list) {
+        if (!/\p{Script=Han}/u.test(word.simplified)) faults.push(word.simplified);
+        // "打傘|打伞[da3 san3]" as CC-CEDICT writes it; the one pipe kept is inside a Greek form.
+        for (const definition of word.definitions) {
+          if (/\[[^\]]*[a-z][1-5]\b/i.test(definition) && !definition.includes('γ')) {
+            faults.push(definition);
+          }
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ['1988年', '1 9 8 8 nián'],
+    ['50%', '5 0 %'],
+    ['Plan B', 'P l a n  B'],
+    ['卡拉OK', 'kǎlāOK'],
+  ])('reads %s as %s', (text, pinyin) => {
+    expect(new PinyinManipulator(store).process(text, 3).text).toBe(pinyin);
+  });
+
+  it('writes a cross-reference as the simplified form with its marked reading', () => {
+    expect(store.getWord('打')![0].definitions[0]).toContain('打伞 [dǎ sǎn] "to hold an umbrella"');
+  });
 });
