@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,8 @@ import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const cli = fileURLToPath(new URL('./convert.ts', import.meta.url));
+// By URL, so that runs from another directory find it too.
+const tsx = new URL('../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
 const entries = [
   { s: '你好', t: '你好', p: 'nǐ hǎo', d: ['hello'] },
   { s: '世界', t: '世界', p: 'shì jiè', d: ['world'] },
@@ -40,11 +42,16 @@ interface Run {
   stderr: string;
 }
 
-function run(args: string[], input = ''): Promise<Run> {
+function run(
+  args: string[],
+  input = '',
+  options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<Run> {
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
-      ['--import', 'tsx', cli, ...args],
+      ['--import', tsx, cli, ...args],
+      options,
       (error, stdout, stderr) =>
         resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
     );
@@ -156,5 +163,46 @@ describe('command-line converter', { timeout: 30_000 }, () => {
       stdout: 'nǐhǎo\n',
       stderr: '',
     });
+  });
+
+  it('reads relative paths from the directory npm was started in', async () => {
+    const result = await run(['--layout', '3', '--dictionary', 'words.zip', 'input.txt'], '', {
+      cwd: tmpdir(),
+      env: { ...process.env, INIT_CWD: directory },
+    });
+    expect(result).toEqual({ status: 0, stdout: 'Zhōngguó \n\nshìjiè\n', stderr: '' });
+  });
+
+  /** Runs with standard output on `stdout` (a pipe that the test may close early, or a file). */
+  function runTo(stdout: 'pipe' | number, input: string, closeEarly = false): Promise<Run> {
+    return new Promise((resolve) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', tsx, cli, '--dictionary', file('words.zip')],
+        { stdio: ['pipe', stdout, 'pipe'] },
+      );
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      // The reader takes the first chunk and goes, as `head -1` does.
+      if (closeEarly) child.stdout?.once('data', () => child.stdout?.destroy());
+      child.on('close', (status) => resolve({ status: status ?? -1, stdout: '', stderr }));
+      child.stdin.end(input);
+    });
+  }
+
+  it('ends quietly with status 0 when the reader closes the pipe', async () => {
+    const result = await runTo('pipe', '你好世界\n'.repeat(200_000), true);
+    expect(result).toEqual({ status: 0, stdout: '', stderr: '' });
+  });
+
+  it('says in one line that the output could not be written, with status 1', async () => {
+    const full = openSync('/dev/full', 'w');
+    try {
+      const { status, stderr } = await runTo(full, '你好');
+      expect(status).toBe(1);
+      expect(stderr).toMatch(/^convert: Cannot write the output: .*ENOSPC.*\n$/);
+    } finally {
+      closeSync(full);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The converter on the command line, with the app's own dictionary file and engine:
 //   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { WordModel } from '../src/data/models/word_model';
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
@@ -53,6 +54,9 @@ class Stop extends Error {
   }
 }
 
+/** The reader of standard output has closed it: the run ends quietly, with status 0. */
+class ReaderGone extends Error {}
+
 function parseOptions(args: string[]): Options | 'help' {
   let parsed;
   try {
@@ -82,9 +86,31 @@ function parseOptions(args: string[]): Options | 'help' {
     layout: Number(layoutText),
     eachLine: values['each-line'] ?? false,
     json: values.json ?? false,
-    dictionary: values.dictionary,
-    file: file === undefined || file === '-' ? undefined : file,
+    dictionary: values.dictionary === undefined ? undefined : fromCaller(values.dictionary),
+    file: file === undefined || file === '-' ? undefined : fromCaller(file),
   };
+}
+
+/**
+ * A path as the caller meant it: `npm run` starts the script in the project's directory, and
+ * says where it was started in INIT_CWD.
+ */
+function fromCaller(file: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+/**
+ * Writes to standard output and waits for it. A reader that went away (`| head`) is no
+ * failure: the run ends quietly. Any other write error (a full disk) stops with status 1.
+ */
+function writeOut(text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    process.stdout.write(text, (error) => {
+      if (!error) resolve();
+      else if ((error as NodeJS.ErrnoException).code === 'EPIPE') reject(new ReaderGone());
+      else reject(new Stop(`Cannot write the output: ${error.message}`, 1));
+    });
+  });
 }
 
 async function readInput(file: string | undefined): Promise<string> {
@@ -187,17 +213,20 @@ async function main(): Promise<void> {
   try {
     const options = parseOptions(process.argv.slice(2));
     if (options === 'help') {
-      process.stdout.write(`${USAGE}\n`);
+      await writeOut(`${USAGE}\n`);
       return;
     }
     const text = await readInput(options.file);
     await loadDictionary(options.dictionary);
-    process.stdout.write(convert(text, options));
+    await writeOut(convert(text, options));
   } catch (error) {
+    if (error instanceof ReaderGone) return;
     if (!(error instanceof Stop)) throw error;
     process.stderr.write(`convert: ${error.message}\n`);
     process.exitCode = error.status;
   }
 }
 
+// Write errors are also emitted as events; they are answered through writeOut's callback.
+process.stdout.on('error', () => {});
 await main();
