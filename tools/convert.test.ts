@@ -182,11 +182,11 @@ describe('command-line converter', { timeout: 30_000 }, () => {
         { stdio: ['pipe', stdout, 'pipe'] },
       );
       let stderr = '';
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       // The reader takes the first chunk and goes, as `head -1` does.
       if (closeEarly) child.stdout?.once('data', () => child.stdout?.destroy());
       child.on('close', (status) => resolve({ status: status ?? -1, stdout: '', stderr }));
-      child.stdin.end(input);
+      child.stdin?.end(input);
     });
   }
 

@@ -33,24 +33,40 @@ it('reads the input in Chinese; a second tap on either speaker only stops, the n
   await homeInput(page).fill('你好');
 
   await speakerOf(page, '拼音').click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好']);
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好']);
   expect(await speech.spoken()).toEqual([
     { text: '你好', lang: 'zh', voice: 'zh-CN', volume: 0.5, pitch: 1.3, rate: 0.5 },
   ]);
 
   await speech.start();
   await speakerOf(page, '汉字').click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel']);
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好', 'cancel']);
 
   await speakerOf(page, '汉字').click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel', 'speak 你好']);
+  await expect
+    .poll(() => speech.log())
+    .toEqual(['cancel', 'speak 你好', 'cancel', 'cancel', 'speak 你好']);
   // After an utterance read to its end, the next tap reads again rather than stopping.
   await speech.start();
   await speech.end();
   await speakerOf(page, '汉字').click();
   await expect
     .poll(() => speech.log())
-    .toEqual(['speak 你好', 'cancel', 'speak 你好', 'speak 你好']);
+    .toEqual(['cancel', 'speak 你好', 'cancel', 'cancel', 'speak 你好', 'cancel', 'speak 你好']);
+  await context.close();
+});
+
+it('a second tap before the reading has started stops it; nothing is queued', async () => {
+  const { context, page, speech } = await openHome(['zh-CN']);
+  await homeInput(page).fill('你好');
+  await speakerOf(page, '汉字').click();
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好']);
+  await speakerOf(page, '汉字').click();
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好', 'cancel']);
+  await speakerOf(page, '汉字').click();
+  await expect
+    .poll(() => speech.log())
+    .toEqual(['cancel', 'speak 你好', 'cancel', 'cancel', 'speak 你好']);
   await context.close();
 });
 
@@ -58,21 +74,21 @@ it('the drawer leaves speech running; a page pushed over the home screen stops i
   const { context, page, speech } = await openHome(['zh-CN']);
   await homeInput(page).fill('你好');
   await speakerOf(page, '汉字').click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好']);
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好']);
   await speech.start();
 
   await openDrawer(page);
-  expect(await speech.log()).toEqual(['speak 你好']);
+  expect(await speech.log()).toEqual(['cancel', 'speak 你好']);
 
   await page.getByRole('button', { name: /Change Output Layout/ }).click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel']);
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好', 'cancel']);
 
   // Coming back resumes nothing.
   await settleNavigation(page);
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await settleNavigation(page);
   await page.waitForTimeout(300);
-  expect(await speech.log()).toEqual(['speak 你好', 'cancel']);
+  expect(await speech.log()).toEqual(['cancel', 'speak 你好', 'cancel']);
   await context.close();
 });
 
@@ -80,18 +96,22 @@ it('the sentence page stops the home reading when it opens, and its own reading 
   const { context, page, speech } = await openHome(['zh-CN']);
   await homeInput(page).fill('你好');
   await speakerOf(page, '汉字').click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好']);
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好']);
   await speech.start();
 
   await homePanel(page, '拼音').getByRole('button', { name: 'Expand' }).click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel']);
+  await expect.poll(() => speech.log()).toEqual(['cancel', 'speak 你好', 'cancel']);
   await settleNavigation(page);
 
   await visiblePage(page).getByRole('button', { name: 'Speak the text' }).click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel', 'speak 你好']);
+  await expect
+    .poll(() => speech.log())
+    .toEqual(['cancel', 'speak 你好', 'cancel', 'cancel', 'speak 你好']);
   await speech.start();
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => speech.log()).toEqual(['speak 你好', 'cancel', 'speak 你好', 'cancel']);
+  await expect
+    .poll(() => speech.log())
+    .toEqual(['cancel', 'speak 你好', 'cancel', 'cancel', 'speak 你好', 'cancel']);
   await context.close();
 });
 

@@ -23,6 +23,7 @@ export function createCapacitorSpeechEngine(options: CapacitorSpeechOptions): Sp
       const { supported } = await TextToSpeech.isLanguageSupported({ lang: settings.language });
       if (!supported) {
         settings.noChineseVoice();
+        settings.onError();
         return;
       }
       const mine = ++utterance;
@@ -38,7 +39,10 @@ export function createCapacitorSpeechEngine(options: CapacitorSpeechOptions): Sp
         () => {
           if (mine === utterance) settings.onCompletion();
         },
-        (error: unknown) => console.warn('Speech failed', error),
+        (error: unknown) => {
+          console.warn('Speech failed', error);
+          if (mine === utterance) settings.onError();
+        },
       );
     },
     async stop() {

@@ -9,6 +9,7 @@ export class ScriptedSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   private _onStart = () => {};
   private _onCompletion = () => {};
+  private _onError = () => {};
 
   async setLanguage(language: string) {
     this.calls.push(`language ${language}`);
@@ -30,6 +31,10 @@ export class ScriptedSpeechEngine implements SpeechEngine {
     this.calls.push('completion handler');
     this._onCompletion = handler;
   }
+  setErrorHandler(handler: () => void) {
+    this.calls.push('error handler');
+    this._onError = handler;
+  }
   async speak(text: string) {
     this.calls.push(`speak ${text}`);
   }
@@ -45,5 +50,10 @@ export class ScriptedSpeechEngine implements SpeechEngine {
   /** The engine reports that an utterance was read to its end. */
   emitCompletion(): void {
     this._onCompletion();
+  }
+
+  /** The engine reports that an utterance ended by an error. */
+  emitError(): void {
+    this._onError();
   }
 }

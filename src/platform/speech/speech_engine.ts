@@ -11,6 +11,8 @@ export interface SpeechEngine {
   setStartHandler(handler: () => void): void;
   /** Called when an utterance has been read to its end. */
   setCompletionHandler(handler: () => void): void;
+  /** Called when an utterance ends without being read to its end by itself: an engine error, or no voice to read it. */
+  setErrorHandler(handler: () => void): void;
   /** Hands the text to the engine; resolves once the engine has taken it, not when it has been read. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
@@ -28,7 +30,8 @@ type SettingOperations =
   | 'setPitch'
   | 'setSpeechRate'
   | 'setStartHandler'
-  | 'setCompletionHandler';
+  | 'setCompletionHandler'
+  | 'setErrorHandler';
 
 /**
  * The settings and handlers of an engine that applies them to each utterance itself (the web
@@ -41,6 +44,7 @@ export class HeldSpeechSettings {
   rate = 1;
   onStart: () => void = () => {};
   onCompletion: () => void = () => {};
+  onError: () => void = () => {};
   private _toldNoVoice = false;
 
   constructor(private readonly _onNoChineseVoice: () => void) {}
@@ -72,6 +76,9 @@ export class HeldSpeechSettings {
       },
       setCompletionHandler: (handler) => {
         this.onCompletion = handler;
+      },
+      setErrorHandler: (handler) => {
+        this.onError = handler;
       },
     };
   }

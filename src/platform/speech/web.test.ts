@@ -74,7 +74,46 @@ describe('the web speech engine', () => {
     second.onend?.({} as SpeechSynthesisEvent);
 
     expect(events).toEqual(['start', 'start', 'end']);
-    expect(synthesis.cancelled).toBe(1);
+  });
+
+  it('clears the queue before each utterance, so that one request never waits behind another', async () => {
+    const synthesis = fakeSynthesis([voice('zh-CN')]);
+    const log: string[] = [];
+    synthesis.cancel = () => {
+      log.push('cancel');
+      // Like the browser: the cancelled utterance reports an error.
+      synthesis.spoken.at(-1)?.onerror?.({} as SpeechSynthesisErrorEvent);
+    };
+    synthesis.speak = (utterance) => {
+      log.push(`speak ${utterance.text}`);
+      synthesis.spoken.push(utterance);
+    };
+    const engine = createWebSpeechEngine({ onNoChineseVoice: vi.fn(), synthesis, makeUtterance });
+    const errors = vi.fn();
+    engine.setErrorHandler(errors);
+    await engine.speak('一');
+    await engine.speak('二');
+    expect(log).toEqual(['cancel', 'speak 一', 'cancel', 'speak 二']);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('reports an error of the current utterance, and the lack of a voice, as errors', async () => {
+    const synthesis = fakeSynthesis([voice('zh-CN')]);
+    const engine = createWebSpeechEngine({ onNoChineseVoice: vi.fn(), synthesis, makeUtterance });
+    const errors = vi.fn();
+    engine.setErrorHandler(errors);
+    await engine.speak('一');
+    synthesis.spoken[0].onerror?.({} as SpeechSynthesisErrorEvent);
+    expect(errors).toHaveBeenCalledTimes(1);
+
+    const mute = createWebSpeechEngine({
+      onNoChineseVoice: vi.fn(),
+      synthesis: fakeSynthesis([voice('en-US')]),
+      makeUtterance,
+    });
+    mute.setErrorHandler(errors);
+    await mute.speak('二');
+    expect(errors).toHaveBeenCalledTimes(2);
   });
 
   it('without a Chinese voice reads nothing and tells the user once per run', async () => {

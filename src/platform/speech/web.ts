@@ -64,6 +64,7 @@ export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
       const voice = pickChineseVoice(await voices());
       if (!synthesis || !voice) {
         settings.noChineseVoice();
+        settings.onError();
         return;
       }
       const utterance = makeUtterance(text);
@@ -78,6 +79,13 @@ export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
       utterance.onend = () => {
         if (current === utterance) settings.onCompletion();
       };
+      utterance.onerror = () => {
+        if (current === utterance) settings.onError();
+      };
+      // The browser queues utterances: whatever is still pending or reading goes first, so
+      // that one request never waits behind another. Its error report is not ours to pass on.
+      current = undefined;
+      synthesis.cancel();
       current = utterance;
       synthesis.speak(utterance);
     },

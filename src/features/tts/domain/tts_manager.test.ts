@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ScriptedSpeechEngine } from '../../../platform/speech/scripted';
 import { TtsManager } from './tts_manager';
@@ -29,6 +29,7 @@ describe('TtsManager', () => {
       'pitch 1.3',
       'start handler',
       'completion handler',
+      'error handler',
       'rate 0.5',
       'speak 你好',
       'rate 0.5',
@@ -59,13 +60,42 @@ describe('TtsManager', () => {
     expect(engine.calls).toEqual(['stop', 'rate 0.5', 'speak 世界']);
   });
 
-  it('an utterance that never reports completion (an engine error) makes the next request stop only', async () => {
+  it.each([
+    ['before the engine reports the start', () => {}],
+    ['while speaking', () => engine.emitStart()],
+  ])('a second request %s only stops; the third speaks', async (_case, between) => {
     await tts.speak('你好');
-    engine.emitStart();
+    between();
     engine.calls.length = 0;
     await tts.speak('再见');
+    expect(engine.calls).toEqual(['stop']);
     await tts.speak('再见');
     expect(engine.calls).toEqual(['stop', 'rate 0.5', 'speak 再见']);
+  });
+
+  it.each([
+    ['after it started', () => engine.emitStart()],
+    ['before it started', () => {}],
+  ])('after an engine error %s, the next request speaks', async (_case, before) => {
+    await tts.speak('你好');
+    before();
+    engine.emitError();
+    engine.calls.length = 0;
+    await tts.speak('再见');
+    expect(engine.calls).toEqual(['rate 0.5', 'speak 再见']);
+  });
+
+  it('a request that the engine refuses leaves the service idle', async () => {
+    const refusing = Object.assign(new ScriptedSpeechEngine(), {
+      speak: async () => Promise.reject(new Error('busy')),
+    });
+    TtsManager.reset();
+    TtsManager.configure(() => refusing);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await TtsManager.instance.speak('你好');
+    await TtsManager.instance.speak('你好');
+    expect(refusing.calls.filter((call) => call === 'stop')).toEqual([]);
+    warn.mockRestore();
   });
 
   it('a request before the configuration finished goes to the engine at once', async () => {
