@@ -1,3 +1,5 @@
+import './saved_words.css';
+
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { bookmarkOutline } from 'ionicons/icons';
 
@@ -8,8 +10,8 @@ import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import { errorLine, useBoxVersion, useWordsBox } from './use_words_box';
-import { WordRows } from './word_list_widget';
+import { errorLine, useBoxVersion, useWordsBox } from '../../word/presentation/use_words_box';
+import { WordRows } from '../../word/presentation/word_list_widget';
 
 /** The saved words in key order, following every save and removal at once. */
 export function SavedWordsPage() {

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import type { WordModel } from '../../../../data/models/word_model';
-import { DefinitionTab } from '../tabs/definition_tab';
+import { DefinitionTab } from '../../../word/presentation/definition_tab';
 import { TranslationWidget } from './translation_widget';
-import { WordTabBar } from './word_tab_bar';
+import { WordTabBar } from '../../../word/presentation/word_tab_bar';
 
 const TABS = ['Definition', 'Translation'] as const;
 

@@ -11,8 +11,8 @@ import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
-import { DefinitionTab } from '../../expanded/presentation/tabs/definition_tab';
-import { WordTabBar } from '../../expanded/presentation/widgets/word_tab_bar';
+import { DefinitionTab } from './definition_tab';
+import { WordTabBar } from './word_tab_bar';
 import { useSavedWord, useWordsBox } from './use_words_box';
 import { WordListWidget } from './word_list_widget';
 

@@ -1,20 +1,16 @@
 import { bookOutline, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 
-import { palette } from '../../../../core/app_theme';
-import { useNavigator } from '../../../../core/navigation';
-import type { WordModel } from '../../../../data/models/word_model';
-import { WordSingleton } from '../../../../data/services/word_singleton';
-import { IconWidget } from '../../../../shared/widgets/icon_widget';
-import { VerticalSpacer } from '../../../../shared/widgets/spacers';
-import { TtsManager } from '../../../tts/domain/tts_manager';
-import {
-  errorLine,
-  useSavedWord,
-  useWordsBox,
-} from '../../../saved_words/presentation/use_words_box';
-import { WordDefinitionPage } from '../../../saved_words/presentation/word_definition.screen';
-import { WordDefinition } from '../widgets/word_definition';
+import { palette } from '../../../core/app_theme';
+import { useNavigator } from '../../../core/navigation';
+import type { WordModel } from '../../../data/models/word_model';
+import { WordSingleton } from '../../../data/services/word_singleton';
+import { IconWidget } from '../../../shared/widgets/icon_widget';
+import { VerticalSpacer } from '../../../shared/widgets/spacers';
+import { TtsManager } from '../../tts/domain/tts_manager';
+import { errorLine, useSavedWord, useWordsBox } from './use_words_box';
+import { WordDefinitionPage } from './word_definition.screen';
+import { WordDefinition } from './word_definition';
 
 export interface DefinitionTabProps {
   entry: WordModel;

@@ -23,7 +23,6 @@ export function WordRows({ entries, dividerColor, label }: WordRowsProps) {
       style={{ ['--word-list-divider' as string]: dividerColor }}
     >
       {entries.map((entry, i) => (
-        // An entry may be listed twice (under both of its forms): the position keeps them apart.
         <li key={`${i}:${entry.simplified}`}>
           <WordRow
             entry={entry}

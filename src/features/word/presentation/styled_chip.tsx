@@ -1,4 +1,4 @@
-import { palette } from '../../../../core/app_theme';
+import { palette } from '../../../core/app_theme';
 
 /** The chip colours. */
 export class ChipStyle {

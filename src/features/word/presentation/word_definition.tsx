@@ -1,5 +1,5 @@
-import type { WordModel } from '../../../../data/models/word_model';
-import { HorizontalSpacer, VerticalSpacer } from '../../../../shared/widgets/spacers';
+import type { WordModel } from '../../../data/models/word_model';
+import { HorizontalSpacer, VerticalSpacer } from '../../../shared/widgets/spacers';
 import { ChipStyle, StyledChip } from './styled_chip';
 
 /** One dictionary reading: its pinyin and its first definition (empty when it has none). */
