@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { openExplorer, unnamedControls } from './explorer_helpers';
 import { translatorFake, type TranslatorFakeOptions } from './fakes/translator_fake';
-import { keepScreenshot, browserForFile, visiblePage } from './helpers';
+import { browserForFile, expectToast, keepScreenshot, visiblePage } from './helpers';
 
 const browser = browserForFile();
 
@@ -127,15 +127,31 @@ describe('with a model missing', () => {
     await context.close();
   });
 
-  it('shows the download again after a failed download, with no message', async () => {
-    const { context, panel } = await openTranslation({
+  it('shows the download again after a failed download, saying why', async () => {
+    const { page, context, panel } = await openTranslation({
       availability: MISSING_ZH,
       download: 'fails',
     });
     await panel.getByRole('button', { name: 'Download' }).click();
     await panel.getByRole('button', { name: 'Downloading' }).waitFor();
-    await panel.getByRole('button', { name: 'Download' }).waitFor();
+    await expectToast(page, 'Download failed: The model could not be downloaded.');
+    await panel.getByRole('button', { name: 'Download', exact: true }).waitFor();
     expect(await panel.getByText('Required models not downloaded').count()).toBe(1);
+    await context.close();
+  });
+
+  it('"Cancel" aborts a download that does not end and offers it again', async () => {
+    const { page, context, panel, fake } = await openTranslation({
+      availability: MISSING_ZH,
+      download: 'hangs',
+    });
+    await panel.getByRole('button', { name: 'Download' }).click();
+    await panel.getByRole('button', { name: 'Downloading' }).waitFor();
+    await keepScreenshot(page, 'translation-downloading');
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+    await panel.getByRole('button', { name: 'Download', exact: true }).waitFor();
+    expect(await fake.log()).toContain('abort zh>en');
+    expect(await panel.getByRole('button', { name: 'Cancel' }).count()).toBe(0);
     await context.close();
   });
 

@@ -19,6 +19,9 @@ function language(code: string): Language {
 }
 
 export const capacitorTranslator = {
+  // The plugin's download reports no progress and cannot be aborted.
+  reportsDownloadProgress: false,
+
   async modelPresence(code: string, _pair: LanguagePair): Promise<ModelPresence> {
     if (!byCode.has(code)) return 'unsupported';
     const { languages } = await Translation.getDownloadedModels();

@@ -14,8 +14,11 @@ export interface TranslatorScript {
   unsupported: Set<string>;
   /** A presence check fails with this message instead of answering. */
   presenceError?: string;
-  /** `installs` puts the model on the device; `reportsOnly` claims success but installs nothing. */
-  download: 'installs' | 'fails' | 'reportsOnly';
+  /**
+   * `installs` puts the model on the device; `reportsOnly` claims success but installs nothing;
+   * `hangs` never answers (until its signal aborts it).
+   */
+  download: 'installs' | 'fails' | 'reportsOnly' | 'hangs';
   /** The translation of a text; throw to make the request fail. */
   translate: (text: string, pair: LanguagePair) => string;
   /** Each operation answers after this many milliseconds. */
@@ -34,6 +37,7 @@ const wait = (ms: number) =>
 
 /** A translator for tests, with the models and outcomes a test sets up. Records every call. */
 export class TestTranslator implements TranslatorPort {
+  readonly reportsDownloadProgress = true;
   readonly script: TranslatorScript;
   /** One line per call, e.g. "presence zh", "download en", "create zh>en", "translate", "close". */
   readonly calls: string[] = [];
@@ -69,6 +73,11 @@ export class TestTranslator implements TranslatorPort {
     this.calls.push(`download ${language}`);
     await wait(this.script.delayMs);
     if (this.script.download === 'fails') throw new Error(`Download of ${language} failed`);
+    if (this.script.download === 'hangs') {
+      await new Promise((_resolve, reject) =>
+        options.signal?.addEventListener('abort', () => reject(options.signal?.reason)),
+      );
+    }
     options.onProgress?.(1);
     if (this.script.download === 'installs') this.script.present.add(language);
     return true;

@@ -20,6 +20,8 @@ export interface TranslatorInstance {
 export interface DownloadOptions {
   /** Called with the downloaded fraction (0..1) where the platform reports progress. */
   onProgress?: (fraction: number) => void;
+  /** Aborts the request where the platform can; elsewhere the caller stops waiting. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -27,6 +29,8 @@ export interface DownloadOptions {
  * language, others one per pair, so each question names the pair it is asked for.
  */
 export interface TranslatorPort {
+  /** Whether `downloadModel` reports progress at all (else a long download cannot be told from a stalled one). */
+  readonly reportsDownloadProgress: boolean;
   modelPresence(language: string, pair: LanguagePair): Promise<ModelPresence>;
   /**
    * Downloads the model. Resolves when the attempt is over with the platform's success flag,

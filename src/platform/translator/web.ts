@@ -29,6 +29,7 @@ interface BuiltInTranslatorFactory {
     sourceLanguage: string;
     targetLanguage: string;
     monitor?: (monitor: CreateMonitor) => void;
+    signal?: AbortSignal;
   }): Promise<BuiltInTranslator>;
 }
 
@@ -51,6 +52,8 @@ function languages(pair: LanguagePair) {
 }
 
 export const webTranslator = {
+  reportsDownloadProgress: true,
+
   async modelPresence(_language: string, pair: LanguagePair): Promise<ModelPresence> {
     const api = builtIn();
     if (!api) return 'unsupported';
@@ -70,6 +73,7 @@ export const webTranslator = {
     // Creating a translator is how this API downloads its model; the instance is not needed.
     const translator = await api.create({
       ...languages(pair),
+      signal: options.signal,
       monitor(monitor) {
         monitor.addEventListener('downloadprogress', (event) => {
           if (typeof event.loaded === 'number') options.onProgress?.(event.loaded);

@@ -12,8 +12,8 @@ export interface TranslatorFakeOptions {
   absent?: boolean;
   /** Availability per pair "zh>en"; pairs not listed are "available". */
   availability?: Record<string, Availability>;
-  /** What a download does: make the pair available, or fail. */
-  download?: 'installs' | 'fails';
+  /** What a download does: make the pair available, fail, or never end (until aborted). */
+  download?: 'installs' | 'fails' | 'hangs';
   /** Translations by target language; other targets give "[target] text". */
   results?: Record<string, string>;
   /** A translation fails with this message. */
@@ -80,6 +80,7 @@ function installTranslatorFake(options: TranslatorFakeOptions): void {
       sourceLanguage: string;
       targetLanguage: string;
       monitor?: (m: EventTarget) => void;
+      signal?: AbortSignal;
     }) {
       const pair = key(o);
       state.log.push(`create ${pair}`);
@@ -90,6 +91,15 @@ function installTranslatorFake(options: TranslatorFakeOptions): void {
         throw new DOMException('Unsupported languages', 'NotSupportedError');
       if (availability !== 'available') {
         state.availability[pair] = 'downloading';
+        if (state.download === 'hangs') {
+          await new Promise((_resolve, reject) =>
+            o.signal?.addEventListener('abort', () => {
+              state.log.push(`abort ${pair}`);
+              state.availability[pair] = 'downloadable';
+              reject(o.signal?.reason);
+            }),
+          );
+        }
         for (const loaded of [0, 0.5, 1]) {
           await pause(150);
           monitor.dispatchEvent(Object.assign(new Event('downloadprogress'), { loaded }));

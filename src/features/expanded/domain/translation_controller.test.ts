@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { TestTranslator, type TranslatorScript } from '../../../platform/translator/test_adapter';
 import {
@@ -11,9 +11,19 @@ import {
 
 const TEXT = '你好';
 
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
 function setUp(script: Partial<TranslatorScript> = {}, mayDownload = async () => true) {
   const translator = new TestTranslator(script);
-  const controller = new TranslationController(TEXT, { translator, mayDownload });
+  const failures: string[] = [];
+  const controller = new TranslationController(TEXT, {
+    translator,
+    mayDownload,
+    onDownloadFailed: (message) => failures.push(message),
+  });
   // Every distinct content the panel would show, in order.
   const shown: string[] = [];
   const record = () => {
@@ -24,6 +34,7 @@ function setUp(script: Partial<TranslatorScript> = {}, mayDownload = async () =>
   return {
     translator,
     controller,
+    failures,
     shown,
     content: () => translationContent(controller.getSnapshot()),
   };
@@ -109,16 +120,54 @@ describe('downloading', () => {
     });
   });
 
-  it.each([['fails' as const], ['reportsOnly' as const]])(
-    'offers the download again, with no message, when a download %s',
-    async (download) => {
-      const { controller, content } = setUp({ present: new Set(['en']), download });
+  it.each([
+    ['fails', ['Download failed: Download of zh failed']],
+    // The platform claimed success: the check after it finds the model missing.
+    ['reportsOnly', []],
+  ] as const)(
+    'offers the download again when a download %s, saying why',
+    async (download, told) => {
+      const { controller, content, failures } = setUp({ present: new Set(['en']), download });
       await controller.open();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       await controller.downloadModels();
       expect(controller.getSnapshot().isDownloading).toBe(false);
       expect(content()).toEqual({ kind: 'notReady', downloading: false });
+      expect(failures).toEqual(told);
     },
   );
+
+  it('on "Cancel" aborts the download and offers it again, telling nothing', async () => {
+    const { controller, content, failures } = setUp({
+      present: new Set(['en']),
+      download: 'hangs',
+    });
+    await controller.open();
+    const downloading = controller.downloadModels();
+    await settle();
+    expect(content()).toEqual({ kind: 'notReady', downloading: true });
+    controller.cancelDownload();
+    await downloading;
+    expect(content()).toEqual({ kind: 'notReady', downloading: false });
+    expect(failures).toEqual([]);
+  });
+
+  it('fails a download that reports no progress for 60 seconds', async () => {
+    const { controller, content, failures } = setUp({
+      present: new Set(['en']),
+      download: 'hangs',
+    });
+    await controller.open();
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const downloading = controller.downloadModels();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(content()).toEqual({ kind: 'notReady', downloading: true });
+    await vi.advanceTimersByTimeAsync(1);
+    await downloading;
+    expect(content()).toEqual({ kind: 'notReady', downloading: false });
+    expect(failures).toEqual(['Download failed: no progress for 60 seconds']);
+  });
 
   it('downloads nothing when the download is not allowed', async () => {
     const { controller, translator, content } = setUp({ present: new Set() }, async () => false);

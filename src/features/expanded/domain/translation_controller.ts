@@ -1,4 +1,9 @@
 import type { LanguagePair, TranslatorPort } from '../../../platform/translator/translator_port';
+import {
+  DownloadCancelledError,
+  watchDownload,
+  type WatchedDownload,
+} from '../../model_download/domain/watched_download';
 
 /** The source language of every translation. */
 export const SOURCE_LANGUAGE = 'zh';
@@ -40,6 +45,8 @@ export interface TranslationControllerDeps {
   translator: TranslatorPort;
   /** Asked before any download; false cancels it (not on Wi-Fi, or the user declined). */
   mayDownload: () => Promise<boolean>;
+  /** Told why a download failed ("Download failed: …"); a cancel is not a failure. */
+  onDownloadFailed?: (message: string) => void;
 }
 
 const initialState: TranslationState = {
@@ -66,6 +73,9 @@ export class TranslationController {
   /** Numbers the checks and translations; only the latest of each may change the state. */
   private _checkSeq = 0;
   private _translateSeq = 0;
+  /** The running download, while one runs past the "may download" question. */
+  private _download: WatchedDownload<void> | undefined;
+  private _cancelRequested = false;
 
   constructor(
     readonly sourceText: string,
@@ -121,25 +131,52 @@ export class TranslationController {
     return seq === this._checkSeq;
   }
 
+  /**
+   * Downloads the missing models. The user may cancel it, and one that reports no progress for
+   * 60 s fails; a failure is told through `onDownloadFailed`, and the panel offers the
+   * download again.
+   */
   async downloadModels(): Promise<void> {
     if (this._state.isDownloading) return;
+    this._cancelRequested = false;
     this._set({ isDownloading: true, downloadProgress: undefined });
     try {
-      if (!(await this._deps.mayDownload())) return;
+      if (!(await this._deps.mayDownload()) || this._cancelRequested) return;
       const pair = this._pair();
-      const onProgress = (fraction: number) => this._set({ downloadProgress: fraction });
-      for (const language of [SOURCE_LANGUAGE, pair.target]) {
-        if ((await this._deps.translator.modelPresence(language, pair)) !== 'present') {
-          // The success flag is not trusted: the check below asks again.
-          await this._deps.translator.downloadModel(language, pair, { onProgress });
-        }
-      }
+      const { translator } = this._deps;
+      this._download = watchDownload(
+        async ({ signal, progress }) => {
+          const onProgress = (fraction: number) => {
+            progress();
+            if (!signal.aborted) this._set({ downloadProgress: fraction });
+          };
+          for (const language of [SOURCE_LANGUAGE, pair.target]) {
+            if ((await translator.modelPresence(language, pair)) !== 'present') {
+              signal.throwIfAborted();
+              // The success flag is not trusted: the check below asks again.
+              await translator.downloadModel(language, pair, { onProgress, signal });
+            }
+          }
+        },
+        { stallMs: translator.reportsDownloadProgress ? undefined : null },
+      );
+      await this._download.done;
       await this.checkModelsAvailability();
     } catch (error) {
-      console.warn('Translation model download failed', error);
+      if (!(error instanceof DownloadCancelledError)) {
+        console.warn('Translation model download failed', error);
+        this._deps.onDownloadFailed?.(`Download failed: ${errorText(error)}`);
+      }
     } finally {
+      this._download = undefined;
       this._set({ isDownloading: false, downloadProgress: undefined });
     }
+  }
+
+  /** The "Cancel" of a running download: aborts it and offers the download again. */
+  cancelDownload(): void {
+    this._cancelRequested = true;
+    this._download?.cancel();
   }
 
   async translate(): Promise<void> {

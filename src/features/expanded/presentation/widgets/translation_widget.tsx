@@ -47,6 +47,7 @@ export function TranslationWidget({ sourceText }: { sourceText: string }) {
             confirmUnknownConnection: confirm.ask,
             refused: (reason) => toaster.show(REFUSALS[reason]),
           }),
+        onDownloadFailed: (message) => toaster.show(message),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -74,6 +75,7 @@ export function TranslationWidget({ sourceText }: { sourceText: string }) {
           state={state}
           onTranslate={() => void controller.translate()}
           onDownload={() => void controller.downloadModels()}
+          onCancelDownload={() => controller.cancelDownload()}
         />
       </div>
       {confirm.dialog}
@@ -85,6 +87,7 @@ function TranslationContentView(props: {
   state: TranslationState;
   onTranslate: () => void;
   onDownload: () => void;
+  onCancelDownload: () => void;
 }) {
   const content = translationContent(props.state);
   switch (content.kind) {
@@ -132,8 +135,21 @@ function TranslationContentView(props: {
             )}
             <span>{content.downloading ? 'Downloading' : 'Download'}</span>
           </button>
+          {content.downloading && (
+            <button
+              type="button"
+              className="translation-button translation-button-secondary"
+              onClick={props.onCancelDownload}
+            >
+              Cancel
+            </button>
+          )}
           {content.downloading && progress !== undefined && (
-            <IonProgressBar value={progress} className="translation-progress" />
+            <IonProgressBar
+              value={progress}
+              className="translation-progress"
+              aria-label="Download progress"
+            />
           )}
         </>
       );
