@@ -1,7 +1,8 @@
 // Helpers for the browser tests. They drive the system's Chromium (never a downloaded one)
 // through playwright-core, on a phone profile with touch.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import {
   chromium,
@@ -11,7 +12,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 export const artefactsDir = path.resolve('test-results');
 
@@ -216,4 +217,95 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
       navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
     );
   });
+}
+
+/**
+ * Checks the page as it is now with axe-core (WCAG 2.x A and AA rules) and fails with one line
+ * per finding. Call it once a screen or state is on view and settled (after
+ * `settleNavigation`, once a dialog has opened):
+ *
+ *   await openPage(page, visiblePage(page).getByRole('button', { name: 'Expand' }));
+ *   await expectNoAxeViolations(page, 'sentence page');
+ *
+ * Every new screen and state gets a call like this, in its own test or in accessibility.test.ts.
+ * axe is injected through the browser's debugging channel, which the app's Content Security
+ * Policy does not govern; it checks the whole document, hidden Ionic pages being skipped as
+ * hidden.
+ */
+export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.evaluate(axeSource());
+  const findings = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: AxeLike }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact ?? 'n/a'}): ${violation.help} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      ),
+    );
+  });
+  expect(findings, `axe findings on ${label}`).toEqual([]);
+}
+
+/** The parts of axe's API the check uses. */
+interface AxeLike {
+  run(
+    context: Document,
+    options: object,
+  ): Promise<{
+    violations: {
+      id: string;
+      impact?: string | null;
+      help: string;
+      nodes: { target: string[]; failureSummary?: string }[];
+    }[];
+  }>;
+}
+
+let axeScript: string | undefined;
+function axeSource(): string {
+  axeScript ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  return axeScript;
+}
+
+/**
+ * Measures the icon controls on view (icon buttons, toolbar buttons, switches): each box must be
+ * at least 48 x 48 CSS px, and no two may overlap. Call it like {@link expectNoAxeViolations}.
+ */
+export async function expectFingerSizedIconControls(page: Page, label: string): Promise<void> {
+  const faults = await page.evaluate(() => {
+    const boxes = [
+      ...document.querySelectorAll<HTMLElement>('.app-icon-button, ion-button, ion-toggle'),
+    ]
+      .filter((element) =>
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+      )
+      .map((element) => ({
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName,
+        box: element.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const found: string[] = [];
+    for (const { name, box } of boxes) {
+      if (box.width < 47.5 || box.height < 47.5) {
+        found.push(`${name}: ${box.width.toFixed(1)} x ${box.height.toFixed(1)}`);
+      }
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i].box;
+        const b = boxes[j].box;
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 0.5 && down > 0.5) found.push(`${boxes[i].name} overlaps ${boxes[j].name}`);
+      }
+    }
+    return { found, count: boxes.length };
+  });
+  expect(faults.found, `icon controls on ${label}`).toEqual([]);
+  expect(faults.count, `icon controls on ${label}`).toBeGreaterThan(0);
 }

@@ -1,4 +1,4 @@
-import type { Clipboard } from './clipboard';
+import { ClipboardRefusedError, type Clipboard } from './clipboard';
 
 export const webClipboard = {
   async readText(): Promise<string | undefined> {
@@ -6,8 +6,11 @@ export const webClipboard = {
       const text = await navigator.clipboard.readText();
       return text === '' ? undefined : text;
     } catch (error) {
-      // Refused permission and a missing clipboard API both mean: no text to paste.
       console.warn('Clipboard read failed', error);
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        throw new ClipboardRefusedError();
+      }
+      // A browser without the clipboard API has no text to paste.
       return undefined;
     }
   },

@@ -20,7 +20,8 @@ export function CustomIconWidget({
     <button
       type="button"
       className="app-icon-button app-text-icon-button"
-      aria-label={label}
+      // The face is part of the name, so that speech input can call the control by what it shows.
+      aria-label={`${face}: ${label}`}
       onClick={onTap}
       style={{ fontSize, color }}
     >

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEventHandler, ReactNode } from 'react';
 
 export interface PageContainerProps {
   children?: ReactNode;
@@ -7,13 +7,15 @@ export interface PageContainerProps {
   /** Extra layout for the panel itself (its height share, flex). */
   style?: CSSProperties;
   className?: string;
+  onClick?: MouseEventHandler<HTMLDivElement>;
 }
 
 /** A panel whose top corners are rounded (radius 40) and bottom corners square. */
-export function PageContainer({ children, color, style, className }: PageContainerProps) {
+export function PageContainer({ children, color, style, className, onClick }: PageContainerProps) {
   return (
     <div
       className={className}
+      onClick={onClick}
       style={{
         background: color,
         borderTopLeftRadius: 40,

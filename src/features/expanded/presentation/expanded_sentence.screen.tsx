@@ -75,7 +75,8 @@ function ExpandedSentenceView({ words, sentence }: ExpandedSentencePageProps) {
                 <CustomIconWidget
                   face="PY"
                   fontSize={14}
-                  color={pinyinShown ? '#000000' : '#9e9e9e'}
+                  // Greyed, yet at 4.5 : 1 on the pale panel.
+                  color={pinyinShown ? '#000000' : '#717171'}
                   label={pinyinShown ? 'Hide pinyin' : 'Show pinyin'}
                   onTap={togglePinyin}
                 />,

@@ -31,6 +31,16 @@ describe('InputSupport.getClipboardText', () => {
     expect(toaster.messages).toEqual(['No text on clipboard.']);
   });
 
+  it('says that reading was refused rather than that the clipboard is empty', async () => {
+    const toaster = new RecordingToaster();
+    const clipboard = Object.assign(new MemoryClipboard('世界'), { refused: true });
+    const support = new InputSupport({ clipboard, toaster });
+    expect(await support.getClipboardText(shown, '你好')).toBeUndefined();
+    expect(toaster.messages).toEqual([
+      'The app may not read the clipboard: allow it in the browser, or paste into the field.',
+    ]);
+  });
+
   it('shows no toast for a screen that has been closed meanwhile', async () => {
     const toaster = new RecordingToaster();
     const support = new InputSupport({ clipboard: new MemoryClipboard('世界'), toaster });

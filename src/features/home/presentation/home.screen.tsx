@@ -16,7 +16,7 @@ import {
   shareSocialOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
@@ -125,6 +125,12 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
 
   const speak = () => void tts.speak(inputText);
 
+  // A tap anywhere on the input panel, its title row included, opens the keyboard; its icons
+  // keep their own actions.
+  const focusInput = (event: MouseEvent) => {
+    if (!(event.target as Element).closest('button')) input.current?.focus();
+  };
+
   // The drawer is a layer of the system back: back closes it first.
   const closeDrawerLayer = useRef<(() => void) | undefined>(undefined);
   const onDrawerOpening = () => {
@@ -173,7 +179,11 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
         </IonHeader>
         <IonContent scrollY={false} className="app-page">
           <div className="app-split app-split-home">
-            <PageContainer color={palette.paleGreenGrey} className="app-split-upper">
+            <PageContainer
+              color={palette.paleGreenGrey}
+              className="app-split-upper app-input-panel"
+              onClick={focusInput}
+            >
               <section className="app-panel" aria-labelledby="home-input-title">
                 <TopTitle
                   icon={volumeHighOutline}
@@ -234,8 +244,11 @@ function DictionaryNotice({ error }: { error: unknown }) {
   const reason = error instanceof Error ? error.message : String(error);
   return (
     <div className="app-dictionary-notice" role="alert">
-      <strong>The dictionary is unavailable.</strong> Pinyin cannot be shown: characters are left as
-      they are. ({reason})
+      <p>
+        <strong>Pinyin can’t be shown right now.</strong> The app’s dictionary did not load, so your
+        text stays as you typed it. Closing and opening the app again may help.
+      </p>
+      <p className="app-dictionary-notice-details">Details: {reason}</p>
     </div>
   );
 }

@@ -13,6 +13,9 @@ import { TopTitle } from '../../../shared/widgets/top_title';
 import { errorLine, useBoxVersion, useWordsBox } from '../../word/presentation/use_words_box';
 import { WordRows } from '../../word/presentation/word_list_widget';
 
+const EMPTY_MESSAGE =
+  'No saved words yet. To save a word, tap the bookmark beside it: on the sentence page (the expand icon under 拼音) or on its word page.';
+
 /** The saved words in key order, following every save and removal at once. */
 export function SavedWordsPage() {
   const boxState = useWordsBox();
@@ -43,8 +46,12 @@ function SavedWordsList({ box }: { box: Box<WordModel> }) {
     <PageContainer color={palette.white} style={{ height: '100%' }}>
       <TopTitle icon={bookmarkOutline} title="我的词汇" />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {/* Dividers: grey at 50 of 255. */}
-        <WordRows entries={words} dividerColor="rgba(158, 158, 158, 0.196)" label="Saved words" />
+        {words.length === 0 ? (
+          <p className="saved-words-empty">{EMPTY_MESSAGE}</p>
+        ) : (
+          // Dividers: grey at 50 of 255.
+          <WordRows entries={words} dividerColor="rgba(158, 158, 158, 0.196)" label="Saved words" />
+        )}
       </div>
       <VerticalSpacer units={2} />
       <VerticalSpacer units={2} />

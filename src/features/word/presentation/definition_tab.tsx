@@ -1,3 +1,5 @@
+import './definition_tab.css';
+
 import { bookOutline, bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 
@@ -43,10 +45,10 @@ export function DefinitionTab({ entry, header }: DefinitionTabProps) {
     );
 
   return (
-    <div className="definition-tab" style={{ overflowY: 'auto', height: '100%' }}>
+    <div className="definition-tab">
       <VerticalSpacer units={1} />
       {header && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div className="definition-tab-header">
           <IconWidget
             icon={volumeHighOutline}
             label={`Speak ${simplified}`}
@@ -56,15 +58,17 @@ export function DefinitionTab({ entry, header }: DefinitionTabProps) {
             {simplified}
             {traditional !== simplified && `  [${traditional}]`}
           </span>
-          {box && (
-            <IconWidget
-              icon={saved ? bookmark : bookmarkOutline}
-              color={saved ? palette.amber : undefined}
-              label={saved ? 'Remove from saved words' : 'Save word'}
-              onTap={() => toggle()}
-            />
-          )}
-          <IconWidget icon={bookOutline} label="Open the word page" onTap={openPage} />
+          <span className="definition-tab-actions">
+            {box && (
+              <IconWidget
+                icon={saved ? bookmark : bookmarkOutline}
+                color={saved ? palette.amber : undefined}
+                label={saved ? 'Remove from saved words' : 'Save word'}
+                onTap={() => toggle()}
+              />
+            )}
+            <IconWidget icon={bookOutline} label="Open the word page" onTap={openPage} />
+          </span>
         </div>
       )}
       {boxState.status === 'failed' && (

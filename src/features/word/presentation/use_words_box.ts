@@ -37,6 +37,7 @@ export function useWordsBox(): WordsBoxState {
  * `toggle` (after its write or delete has completed) or by `setSaved`.
  */
 export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) {
+  const { toaster } = useAppServices();
   const [saved, setSaved] = useState(() => (box ? isSaved(box, entry) : false));
   const [readFrom, setReadFrom] = useState(box);
   if (readFrom !== box) {
@@ -55,8 +56,11 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
         setSaved(next);
         after?.(next);
       })
-      // Nothing is shown: the bookmark staying as it was is the answer.
-      .catch((error: unknown) => console.error('Saving the word failed', error))
+      // The bookmark stays as it was; the toast says why.
+      .catch((error: unknown) => {
+        console.error('Saving the word failed', error);
+        toaster.show(savedWordFailure(saved, error));
+      })
       .finally(() => {
         writing.current = false;
       });
@@ -68,6 +72,12 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
 export function useBoxVersion(box: Box<unknown>): number {
   const subscribe = useCallback((listener: () => void) => box.subscribe(listener), [box]);
   return useSyncExternalStore(subscribe, () => box.version);
+}
+
+/** What a failed save (or removal, when the word was `saved`) tells the user. */
+function savedWordFailure(saved: boolean, error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  return `${saved ? 'The word could not be removed' : 'The word could not be saved'}: ${reason}`;
 }
 
 /** "Error: " and the error's own text. */

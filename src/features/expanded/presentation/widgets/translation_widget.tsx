@@ -177,7 +177,14 @@ function LanguageMenu({ value, onChoose }: { value: string; onChoose: (code: str
         <span>{languageDisplayName(value)}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
-      <IonPopover isOpen={open} event={anchor} onDidDismiss={close} className="translation-menu">
+      <IonPopover
+        isOpen={open}
+        event={anchor}
+        onDidDismiss={close}
+        className="translation-menu"
+        // The toolkit marks the popover modal; as a dialog it may be.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Target language' }}
+      >
         <div role="menu" aria-label="Target language">
           {TARGET_LANGUAGES.map(({ code }) => (
             <button

@@ -21,7 +21,10 @@ export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown
     return (
       <div className="word-card-plain">
         <span className="word-card-pinyin" />
-        <span className="word-card-characters">{fullWidthPunctuation(entry.simplified)}</span>
+        {/* In its own element: a flex row drops text runs that are only white space. */}
+        <span className="word-card-characters">
+          <span>{fullWidthPunctuation(entry.simplified)}</span>
+        </span>
       </div>
     );
   }
@@ -29,8 +32,12 @@ export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown
   const characters = traditionalShown ? entry.traditional : entry.simplified;
   const pinyin = entry.pinyin.replaceAll(' ', '');
   const layoutB = selected && !pinyinShown;
+  // Hidden, the line keeps its height, and screen readers skip it.
   const pinyinLine = (
-    <span className="word-card-pinyin" style={{ color: pinyinShown ? '#000000' : 'transparent' }}>
+    <span
+      className="word-card-pinyin"
+      style={pinyinShown ? { color: '#000000' } : { color: 'transparent', visibility: 'hidden' }}
+    >
       {pinyin}
     </span>
   );
@@ -49,11 +56,13 @@ export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown
       aria-label={pinyinShown ? `${characters} ${pinyin}` : characters}
       onClick={onTap}
     >
-      {layoutB && <span className="word-card-gap" />}
+      {/* Characters come first in reading order (the name says them first); the box draws
+          the pinyin above them. */}
       <span className={selected ? 'word-card-box word-card-selected' : 'word-card-box'}>
-        {!layoutB && pinyinLine}
         {characterRow}
+        {!layoutB && pinyinLine}
       </span>
+      {layoutB && <span className="word-card-gap" />}
     </button>
   );
 }

@@ -13,8 +13,8 @@ export interface ChineseInputProps {
 }
 
 /**
- * The input field: multi-line, no border, no line limit. A tap anywhere on its area focuses
- * it. Text the app puts in (paste, capture) is scrolled to its end, so the end stays in view.
+ * The input field: multi-line, no border, no line limit. The home screen focuses it on a tap
+ * anywhere on its panel. Text the app puts in (paste, capture) is scrolled to its end, so the end stays in view.
  */
 export function ChineseInput({ value, onChanged, ref }: ChineseInputProps) {
   const field = useRef<HTMLTextAreaElement>(null);
@@ -33,7 +33,7 @@ export function ChineseInput({ value, onChanged, ref }: ChineseInputProps) {
   }, [value]);
 
   return (
-    <div className="app-chinese-input" onClick={() => field.current?.focus()}>
+    <div className="app-chinese-input">
       <textarea
         ref={field}
         className="app-chinese-input-field app-scroll"
