@@ -21,6 +21,10 @@ const browser = browserForFile();
 
 /** Both checks on what is on view now. */
 async function check(page: Page, label: string, controls = true): Promise<void> {
+  // A toast of an earlier step may begin to fade out during the scan.
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())),
+  );
   await expectNoAxeViolations(page, label);
   if (controls) await expectFingerSizedIconControls(page, label);
 }
@@ -81,6 +85,7 @@ describe('accessibility', () => {
     await visiblePage(page).getByRole('button', { name: 'Open menu' }).click();
     await openPage(page, page.getByText('Saved Words', { exact: true }));
     await visiblePage(page).getByRole('list', { name: 'Saved words' }).waitFor();
+    await settled(page);
     await check(page, 'saved words with a row');
     await context.close();
   });

@@ -172,7 +172,9 @@ describe('speech', () => {
     await openPage(page, view.getByRole('button', { name: 'Open the word page' }));
     const before = (await speech.log()).length;
     await visiblePage(page).getByRole('button', { name: 'Speak 你好' }).click();
-    await expect.poll(async () => (await speech.log()).slice(before)).toEqual(['speak 你好']);
+    await expect
+      .poll(async () => (await speech.log()).slice(before))
+      .toEqual(['cancel', 'speak 你好']);
     await speech.start();
     await goBack(page);
     await expect.poll(async () => (await speech.log()).at(-1)).toBe('cancel');

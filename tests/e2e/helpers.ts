@@ -233,6 +233,17 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
  * hidden.
  */
 export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
+  // Colours measured in the middle of a fade (a page transition, a toast) are no colours the
+  // user reads: let every finite animation end first; spinners run for ever and may.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axeSource());
   const findings = await page.evaluate(async () => {
