@@ -54,6 +54,21 @@ describe('opening', () => {
     await context.close();
   });
 
+  it('keeps the width of blanks and shows characters outside the BMP whole', async () => {
+    const { page, context } = await openExplorer('I love it. 😀𠮷');
+    const cells = visiblePage(page).locator('[aria-label="Sentence"]');
+    // The flow of cells reads as the text does, blanks included.
+    expect((await cells.innerText()).replaceAll('\n', '')).toBe('I love it。 😀𠮷');
+    const blanks = cells.locator('.word-card-plain').filter({ hasText: /^ $/ });
+    expect(await blanks.count()).toBe(3);
+    for (const blank of await blanks.all()) {
+      expect((await boxOf(blank)).width).toBeGreaterThan(3);
+    }
+    expect(await cells.getByText('\uFFFD').count()).toBe(0);
+    await keepScreenshot(page, 'explorer-spaces-emoji');
+    await context.close();
+  });
+
   it('selects nothing when the text has no word', async () => {
     const { page, context } = await openExplorer('?!');
     const view = visiblePage(page);

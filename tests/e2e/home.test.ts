@@ -77,6 +77,41 @@ describe('the home screen', () => {
     await context.close();
   });
 
+  it('says so when the clipboard may not be read, instead of "No text on clipboard."', async () => {
+    // No clipboard permission in this context: the browser refuses the read.
+    const { context, page } = await openApp(browser.current);
+    await waitForHome(page);
+    await tap(page, '汉字', 'Paste');
+    await expectToast(
+      page,
+      'The app may not read the clipboard: allow it in the browser, or paste into the field.',
+    );
+    await context.close();
+  });
+
+  it.each([
+    ['the title', (page: Page) => homePanel(page, '汉字').getByText('汉字', { exact: true })],
+    [
+      'the gap beside the title',
+      (page: Page) => ({
+        click: () =>
+          page
+            .locator('#home-main .app-top-title')
+            .first()
+            .click({ position: { x: 180, y: 24 } }),
+      }),
+    ],
+  ])('focuses the field on a tap on %s of the input panel', async (_case, target) => {
+    const { context, page } = await openHome();
+    await target(page).click();
+    expect(await homeInput(page).evaluate((field) => field === document.activeElement)).toBe(true);
+    // The panel's icons keep their own actions.
+    await homeInput(page).blur();
+    await tap(page, '汉字', 'Clear');
+    expect(await homeInput(page).evaluate((field) => field === document.activeElement)).toBe(false);
+    await context.close();
+  });
+
   it('reports empty text for copy and expand, and opens nothing', async () => {
     const { context, page } = await openHome();
     await setClipboard(page, 'untouched');

@@ -10,7 +10,7 @@ import {
   unnamedControls,
   wordCell,
 } from './explorer_helpers';
-import { keepScreenshot, browserForFile, openApp, visiblePage } from './helpers';
+import { browserForFile, expectToast, keepScreenshot, openApp, visiblePage } from './helpers';
 
 const browser = browserForFile();
 
@@ -67,11 +67,30 @@ describe('the bookmark', () => {
   });
 });
 
+describe('a failed save', () => {
+  it('says why, and leaves the bookmark as it was', async () => {
+    const { page, context } = await openExplorer(browser.current, '你好');
+    // From now on the private file storage refuses every write, as a full disk would.
+    await page.evaluate(() => {
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+    });
+    await bookmark(page, SAVE).click();
+    await expectToast(page, 'The word could not be saved: The disk is full.');
+    expect(await bookmark(page, SAVE).count()).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the saved-words list', () => {
-  it('shows only its title row when nothing is saved', async () => {
+  it('says how to save a word when nothing is saved', async () => {
     const { page, context } = await openApp(browser.current);
     await openSavedWords(page);
     expect(await savedRows(page).count()).toBe(0);
+    await visiblePage(page)
+      .getByText(/^No saved words yet\. To save a word, tap the bookmark/)
+      .waitFor();
+    await keepScreenshot(page, 'saved-words-empty');
     await context.close();
   });
 

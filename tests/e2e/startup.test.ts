@@ -47,7 +47,7 @@ it('without its dictionary the home screen opens, says so, and leaves characters
   await waitForHome(page);
   const notice = page.getByRole('alert');
   const said = await notice.innerText();
-  expect(said).toContain('Pinyin can’t be shown right now.');
+  expect(said).toContain("Pinyin can't be shown right now.");
   expect(said).toMatch(/Details: .*\S/);
   await homeInput(page).fill('你好');
   // Each character is its own fallback entry: its pinyin is the character itself.

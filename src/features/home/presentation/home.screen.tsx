@@ -245,7 +245,7 @@ function DictionaryNotice({ error }: { error: unknown }) {
   return (
     <div className="app-dictionary-notice" role="alert">
       <p>
-        <strong>Pinyin can’t be shown right now.</strong> The app’s dictionary did not load, so your
+        <strong>Pinyin can't be shown right now.</strong> The app's dictionary did not load, so your
         text stays as you typed it. Closing and opening the app again may help.
       </p>
       <p className="app-dictionary-notice-details">Details: {reason}</p>

@@ -118,32 +118,34 @@ function TranslationContentView(props: {
         <>
           <p className="translation-notice">Required models not downloaded</p>
           <VerticalSpacer units={1} />
-          <button
-            type="button"
-            className="translation-button"
-            disabled={content.downloading}
-            onClick={props.onDownload}
-          >
-            {content.downloading ? (
-              <IonSpinner
-                name="circular"
-                className="translation-button-spinner"
-                aria-hidden="true"
-              />
-            ) : (
-              <IonIcon icon={downloadOutline} aria-hidden="true" />
-            )}
-            <span>{content.downloading ? 'Downloading' : 'Download'}</span>
-          </button>
-          {content.downloading && (
+          <div className="translation-buttons">
             <button
               type="button"
-              className="translation-button translation-button-secondary"
-              onClick={props.onCancelDownload}
+              className="translation-button"
+              disabled={content.downloading}
+              onClick={props.onDownload}
             >
-              Cancel
+              {content.downloading ? (
+                <IonSpinner
+                  name="circular"
+                  className="translation-button-spinner"
+                  aria-hidden="true"
+                />
+              ) : (
+                <IonIcon icon={downloadOutline} aria-hidden="true" />
+              )}
+              <span>{content.downloading ? 'Downloading' : 'Download'}</span>
             </button>
-          )}
+            {content.downloading && (
+              <button
+                type="button"
+                className="translation-button translation-button-secondary"
+                onClick={props.onCancelDownload}
+              >
+                Cancel
+              </button>
+            )}
+          </div>
           {content.downloading && progress !== undefined && (
             <IonProgressBar
               value={progress}
