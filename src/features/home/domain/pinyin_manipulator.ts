@@ -25,7 +25,9 @@ type Placement = (WordModel | undefined)[];
  * that syllables such as m̄ keep, so no tone mark is left beside a digit.
  */
 const TONE_MARKS: readonly (readonly [plain: string, digit: string] | undefined)[] = (() => {
-  const table: (readonly [string, string] | undefined)[] = [];
+  // Filled to its end (ḿ, U+1E3F, is the highest) so that it stays a dense array: a sparse one
+  // makes the look-up per pinyin character several times slower.
+  const table = new Array<readonly [string, string] | undefined>(0x1e40).fill(undefined);
   for (const [plain, marked] of [
     ['a', 'āáǎà'],
     ['e', 'ēéěè'],
