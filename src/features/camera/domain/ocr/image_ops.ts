@@ -1,0 +1,91 @@
+import type { Quad } from './geometry';
+import { distance } from './geometry';
+
+/** A picture as RGBA bytes, row-major (what a canvas's getImageData gives). */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+}
+
+/** Bilinear sample of channel `c` at (x, y); outside the picture reads as its nearest edge. */
+function sample(image: RgbaImage, x: number, y: number, c: number): number {
+  const { width, height, data } = image;
+  const fx = Math.min(Math.max(x, 0), width - 1);
+  const fy = Math.min(Math.max(y, 0), height - 1);
+  const x0 = Math.floor(fx);
+  const y0 = Math.floor(fy);
+  const x1 = Math.min(x0 + 1, width - 1);
+  const y1 = Math.min(y0 + 1, height - 1);
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const top = data[(y0 * width + x0) * 4 + c] * (1 - ax) + data[(y0 * width + x1) * 4 + c] * ax;
+  const bottom = data[(y1 * width + x0) * 4 + c] * (1 - ax) + data[(y1 * width + x1) * 4 + c] * ax;
+  return top * (1 - ay) + bottom * ay;
+}
+
+/**
+ * The detector's input: the picture scaled (long side at most `limitSide`, each side a multiple
+ * of 32 as the network needs), channels in the detector's BGR order, normalised.
+ */
+export function detectorInput(
+  image: RgbaImage,
+  limitSide: number,
+): { data: Float32Array; width: number; height: number } {
+  const scale = Math.min(1, limitSide / Math.max(image.width, image.height));
+  const width = Math.max(32, Math.round((image.width * scale) / 32) * 32);
+  const height = Math.max(32, Math.round((image.height * scale) / 32) * 32);
+  const mean = [0.485, 0.456, 0.406];
+  const std = [0.229, 0.224, 0.225];
+  const plane = width * height;
+  const data = new Float32Array(3 * plane);
+  const sx = image.width / width;
+  const sy = image.height / height;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const px = (x + 0.5) * sx - 0.5;
+      const py = (y + 0.5) * sy - 0.5;
+      const i = y * width + x;
+      for (let c = 0; c < 3; c++) {
+        // BGR: plane 0 is blue.
+        data[c * plane + i] = (sample(image, px, py, 2 - c) / 255 - mean[c]) / std[c];
+      }
+    }
+  }
+  return { data, width, height };
+}
+
+/** Height of the recogniser's input lines. */
+export const LINE_HEIGHT = 48;
+/** Lines are padded to at least this width, as the recogniser was trained. */
+const MIN_LINE_WIDTH = 320;
+const MAX_LINE_WIDTH = 3200;
+
+/**
+ * One text box cut out of the picture, straightened and scaled to the recogniser's line height,
+ * as its normalised BGR input (values in -1..1, padding 0). A box much taller than wide is a
+ * vertical column: it is turned a quarter to the left, its top at the left, as the recogniser
+ * reads such columns.
+ */
+export function lineInput(image: RgbaImage, quad: Quad): { data: Float32Array; width: number } {
+  let [tl, tr, br, bl] = quad;
+  if (distance(tl, bl) >= 1.5 * distance(tl, tr)) [tl, tr, br, bl] = [tr, br, bl, tl];
+  const boxW = distance(tl, tr);
+  const boxH = Math.max(distance(tl, bl), 1);
+  const contentW = Math.min(MAX_LINE_WIDTH, Math.max(1, Math.ceil((LINE_HEIGHT * boxW) / boxH)));
+  const width = Math.max(MIN_LINE_WIDTH, Math.ceil(contentW / 8) * 8);
+  const plane = LINE_HEIGHT * width;
+  const data = new Float32Array(3 * plane);
+  for (let v = 0; v < LINE_HEIGHT; v++) {
+    const fv = (v + 0.5) / LINE_HEIGHT;
+    for (let u = 0; u < contentW; u++) {
+      const fu = (u + 0.5) / contentW;
+      // Affine map of the unit square onto the box (its corners are a rectangle).
+      const x = tl.x + fu * (tr.x - tl.x) + fv * (bl.x - tl.x) - 0.5;
+      const y = tl.y + fu * (tr.y - tl.y) + fv * (bl.y - tl.y) - 0.5;
+      const i = v * width + u;
+      for (let c = 0; c < 3; c++) data[c * plane + i] = sample(image, x, y, 2 - c) / 127.5 - 1;
+    }
+  }
+  return { data, width };
+}

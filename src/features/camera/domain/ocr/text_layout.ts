@@ -1,0 +1,132 @@
+import { bounds, distance, type Quad } from './geometry';
+
+/** One piece the recogniser read: a line or a column, where it stands, and how sure it was. */
+export interface RecognizedPiece {
+  text: string;
+  /** Mean probability of its characters, 0..1. */
+  confidence: number;
+  quad: Quad;
+}
+
+/**
+ * Pieces below this confidence are dropped. Real text reads at 0.8 and above almost always;
+ * paper grain, wood and fabric that the detector takes for text read as a few invented
+ * characters at 0.3–0.6.
+ */
+export const MIN_CONFIDENCE = 0.6;
+
+interface Placed {
+  text: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+interface Row {
+  pieces: Placed[];
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const isVertical = (quad: Quad) => distance(quad[0], quad[3]) >= 1.5 * distance(quad[0], quad[1]);
+
+// A blank between two pieces of one line only where both sides are Latin letters or digits.
+const WORDLIKE = /[\p{Script=Latin}\p{Nd}]/u;
+function joinPieces(pieces: readonly Placed[]): string {
+  let line = '';
+  for (const piece of pieces) {
+    const text = piece.text.trim();
+    if (line !== '' && WORDLIKE.test(line.at(-1)!) && WORDLIKE.test(text[0])) line += ' ';
+    line += text;
+  }
+  return line;
+}
+
+/** Groups pieces whose extents along one axis overlap by half of the smaller one. */
+function groupRows(pieces: Placed[], axis: 'y' | 'x'): Row[] {
+  const lo = axis === 'y' ? 'top' : 'left';
+  const hi = axis === 'y' ? 'bottom' : 'right';
+  const rows: Row[] = [];
+  const sorted = [...pieces].sort((a, b) => (a[lo] + a[hi]) / 2 - (b[lo] + b[hi]) / 2);
+  for (const piece of sorted) {
+    const row = rows.find((r) => {
+      const overlap = Math.min(r[hi], piece[hi]) - Math.max(r[lo], piece[lo]);
+      return overlap >= 0.5 * Math.min(r[hi] - r[lo], piece[hi] - piece[lo]);
+    });
+    if (row) {
+      row.pieces.push(piece);
+      row.top = Math.min(row.top, piece.top);
+      row.bottom = Math.max(row.bottom, piece.bottom);
+      row.left = Math.min(row.left, piece.left);
+      row.right = Math.max(row.right, piece.right);
+    } else {
+      rows.push({ pieces: [piece], ...piece });
+    }
+  }
+  return rows;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+interface Block {
+  top: number;
+  lines: string[];
+}
+
+/** Splits consecutive rows into blocks where the gap between two is wider than a row. */
+function splitBlocks(rows: Row[], gapOf: (a: Row, b: Row) => number, sizeOf: (r: Row) => number) {
+  const blocks: Block[] = [];
+  const size = median(rows.map(sizeOf));
+  rows.forEach((row, i) => {
+    const text = joinPieces(row.pieces);
+    if (i > 0 && gapOf(rows[i - 1], row) <= size) blocks.at(-1)!.lines.push(text);
+    else blocks.push({ top: row.top, lines: [text] });
+  });
+  return blocks;
+}
+
+/**
+ * The recognised pieces as one text in reading order: horizontal lines top to bottom (pieces
+ * of one line left to right), vertical columns right to left, one line break between lines
+ * and an empty line between blocks that stand clearly apart. Unsure pieces are dropped.
+ */
+export function layoutText(
+  pieces: readonly RecognizedPiece[],
+  minConfidence: number = MIN_CONFIDENCE,
+): string {
+  const horizontal: Placed[] = [];
+  const vertical: Placed[] = [];
+  for (const piece of pieces) {
+    if (piece.confidence < minConfidence || piece.text.trim() === '') continue;
+    const placed = { text: piece.text, ...bounds(piece.quad) };
+    (isVertical(piece.quad) ? vertical : horizontal).push(placed);
+  }
+
+  const lines = groupRows(horizontal, 'y');
+  for (const line of lines) line.pieces.sort((a, b) => a.left - b.left);
+  const lineBlocks = splitBlocks(
+    lines,
+    (a, b) => b.top - a.bottom,
+    (r) => r.bottom - r.top,
+  );
+
+  const columns = groupRows(vertical, 'x').sort((a, b) => b.right - a.right);
+  for (const column of columns) column.pieces.sort((a, b) => a.top - b.top);
+  // Pieces of one column stack top to bottom; joinPieces reads them in that order.
+  const columnBlocks = splitBlocks(
+    columns,
+    (a, b) => a.left - b.right,
+    (r) => r.right - r.left,
+  );
+
+  return [...lineBlocks, ...columnBlocks]
+    .sort((a, b) => a.top - b.top)
+    .map((block) => block.lines.join('\n'))
+    .join('\n\n');
+}
