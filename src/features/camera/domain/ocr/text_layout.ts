@@ -91,6 +91,46 @@ function splitBlocks(rows: Row[], gapOf: (a: Row, b: Row) => number, sizeOf: (r:
   return blocks;
 }
 
+const isNarrow = (p: Placed) =>
+  [...p.text.trim()].length <= 2 && p.right - p.left <= 1.5 * (p.bottom - p.top);
+
+/**
+ * Chains of narrow pieces (one or two characters) standing one under the other, aligned and
+ * close (a dropped punctuation mark may leave a gap), taken out as vertical columns.
+ */
+function stackColumns(pieces: Placed[]): { columns: Placed[]; rest: Placed[] } {
+  const chains: Placed[][] = [];
+  for (const piece of pieces.filter(isNarrow).sort((a, b) => a.top - b.top)) {
+    const chain = chains.find((c) => {
+      const last = c.at(-1)!;
+      const size = Math.max(last.bottom - last.top, piece.bottom - piece.top);
+      const overlap = Math.min(last.right, piece.right) - Math.max(last.left, piece.left);
+      const gap = piece.top - last.bottom;
+      return (
+        overlap >= 0.5 * Math.min(last.right - last.left, piece.right - piece.left) &&
+        gap >= -0.3 * size &&
+        gap <= 1.5 * size
+      );
+    });
+    if (chain) chain.push(piece);
+    else chains.push([piece]);
+  }
+  const columns: Placed[] = [];
+  const stacked = new Set<Placed>();
+  for (const chain of chains) {
+    if (chain.length < 2) continue;
+    chain.forEach((p) => stacked.add(p));
+    columns.push({
+      text: chain.map((p) => p.text.trim()).join(''),
+      left: Math.min(...chain.map((p) => p.left)),
+      right: Math.max(...chain.map((p) => p.right)),
+      top: chain[0].top,
+      bottom: chain.at(-1)!.bottom,
+    });
+  }
+  return { columns, rest: pieces.filter((p) => !stacked.has(p)) };
+}
+
 /**
  * The recognised pieces as one text in reading order: horizontal lines top to bottom (pieces
  * of one line left to right), vertical columns right to left, one line break between lines
@@ -108,7 +148,11 @@ export function layoutText(
     (isVertical(piece.quad) ? vertical : horizontal).push(placed);
   }
 
-  const lines = groupRows(horizontal, 'y');
+  // The detector often boxes each character of a column on its own; such stacks are columns.
+  const stacks = stackColumns(horizontal);
+  vertical.push(...stacks.columns);
+
+  const lines = groupRows(stacks.rest, 'y');
   for (const line of lines) line.pieces.sort((a, b) => a.left - b.left);
   const lineBlocks = splitBlocks(
     lines,
