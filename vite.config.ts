@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin';
+
 /** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 
@@ -10,6 +12,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    ocrAssets(),
     VitePWA({
       // The new service worker takes over at once and controls the open page, so the first
       // visit is enough for the app to start with no network.
@@ -82,6 +85,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The text recogniser's worker is a module worker, split into chunks like the app.
+  worker: { format: 'es', plugins: () => [dropRuntimeWasmCopy()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

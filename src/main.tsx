@@ -46,6 +46,10 @@ import { capacitorNetwork } from './platform/network/capacitor';
 import { webNetwork } from './platform/network/web';
 import { capacitorTranslator } from './platform/translator/capacitor';
 import { webTranslator } from './platform/translator/web';
+import { capacitorImagePicker } from './platform/image_picker/capacitor';
+import { webImagePicker } from './platform/image_picker/web';
+import { capacitorTextRecognizer } from './platform/text_recognizer/capacitor';
+import { webTextRecognizer } from './platform/text_recognizer/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
 
@@ -82,6 +86,8 @@ function platformAdapters() {
       orientation: capacitorOrientation,
       translator: capacitorTranslator,
       network: capacitorNetwork,
+      imagePicker: capacitorImagePicker,
+      textRecognizer: capacitorTextRecognizer,
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
   }
@@ -96,6 +102,8 @@ function platformAdapters() {
     orientation: webOrientation,
     translator: webTranslator,
     network: webNetwork,
+    imagePicker: webImagePicker,
+    textRecognizer: webTextRecognizer,
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
@@ -147,6 +155,8 @@ async function main(): Promise<void> {
     translator: platform.translator,
     network: platform.network,
     systemBack: platform.systemBack,
+    imagePicker: platform.imagePicker,
+    textRecognizer: platform.textRecognizer,
   };
 
   // 6. The root screen.

@@ -2,11 +2,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { RecordStore } from '../data/store/record_store';
 import type { Clipboard } from '../platform/clipboard/clipboard';
+import type { ImagePicker } from '../platform/image_picker/image_picker';
 import type { Share } from '../platform/share/share';
 import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
 import type { NetworkPort } from '../platform/network/network_port';
 import type { TranslatorPort } from '../platform/translator/translator_port';
+import type { TextRecognizerPort } from '../platform/text_recognizer/text_recognizer';
 
 /**
  * The platform facilities and stores chosen once at start-up (the composition root in
@@ -26,6 +28,10 @@ export interface AppServices {
   network: NetworkPort;
   /** The platform's back action, handed to the page stack. */
   systemBack: SystemBack;
+  /** The picker of one picture from the camera or the gallery. */
+  imagePicker: ImagePicker;
+  /** The on-device text recogniser for pictures. */
+  textRecognizer: TextRecognizerPort;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
+  cameraOutline,
   clipboardOutline,
   closeOutline,
   copyOutline,
@@ -16,7 +17,16 @@ import {
   shareSocialOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
@@ -31,6 +41,7 @@ import { InputSupport } from '../domain/input_support';
 import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
 import { PinyinManipulator, type ProcessResult } from '../domain/pinyin_manipulator';
 import { ExpandedSentencePage } from '../../expanded/presentation/expanded_sentence.screen';
+import type { CaptureRequest } from '../../camera/presentation/camera_capture';
 import { usePinyinPref } from './use_pinyin_pref';
 import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
 import { MyDrawer } from './widgets/my_drawer';
@@ -39,6 +50,8 @@ import { PinyinOutput } from './widgets/pinyin_output';
 import './home.css';
 
 const EMPTY_RESULT: ProcessResult = { text: '', words: [] };
+// Loaded with the first use of the camera action, so the home screen's first load stays small.
+const CameraCapture = lazy(() => import('../../camera/presentation/camera_capture'));
 const HOME_MAIN_ID = 'home-main';
 
 export interface HomeScreenProps {
@@ -131,6 +144,14 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     if (!(event.target as Element).closest('button')) input.current?.focus();
   };
 
+  const [capture, setCapture] = useState<CaptureRequest>();
+  const startCapture = () =>
+    setCapture((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      existingText: latestInput.current,
+      onTextRecognized: (text) => convert(text),
+    }));
+
   // The drawer is a layer of the system back: back closes it first.
   const closeDrawerLayer = useRef<(() => void) | undefined>(undefined);
   const onDrawerOpening = () => {
@@ -173,6 +194,11 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
             <IonButtons slot="start">
               <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
                 <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton aria-label="Text from a picture" onClick={startCapture}>
+                <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -234,6 +260,11 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
             </div>
           </div>
         </IonContent>
+        {capture && (
+          <Suspense fallback={null}>
+            <CameraCapture request={capture} screen={screen} />
+          </Suspense>
+        )}
       </div>
     </>
   );

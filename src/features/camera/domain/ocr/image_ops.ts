@@ -68,8 +68,9 @@ const MAX_LINE_WIDTH = 3200;
  * reads such columns.
  */
 export function lineInput(image: RgbaImage, quad: Quad): { data: Float32Array; width: number } {
-  let [tl, tr, br, bl] = quad;
-  if (distance(tl, bl) >= 1.5 * distance(tl, tr)) [tl, tr, br, bl] = [tr, br, bl, tl];
+  const [q0, q1, q2, q3] = quad;
+  const vertical = distance(q0, q3) >= 1.5 * distance(q0, q1);
+  const [tl, tr, bl] = vertical ? [q1, q2, q0] : [q0, q1, q3];
   const boxW = distance(tl, tr);
   const boxH = Math.max(distance(tl, bl), 1);
   const contentW = Math.min(MAX_LINE_WIDTH, Math.max(1, Math.ceil((LINE_HEIGHT * boxW) / boxH)));

@@ -1,0 +1,168 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
+import { arrowBack, checkmark, refreshOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+
+import { useNavigator } from '../../../core/navigation';
+import { CropAspectRatioPresetCustom } from '../domain/crop_presets';
+
+import './camera.css';
+
+interface Preset {
+  name: string;
+  /** Width over height; NaN for a free frame. */
+  ratio: number;
+}
+
+export interface CropperScreenProps {
+  picture: Blob;
+  /** The cropped picture as JPEG at quality 90; called once, when the user confirms. */
+  onCropped: (cropped: Blob) => void;
+}
+
+// The cropper's frame starts over most of the picture: a page photo is mostly what one wants.
+const TEMPLATE =
+  '<cropper-canvas background>' +
+  '<cropper-image initial-center-size="contain" rotatable scalable translatable></cropper-image>' +
+  '<cropper-shade hidden></cropper-shade>' +
+  '<cropper-selection initial-coverage="0.9" movable resizable outlined>' +
+  '<cropper-grid role="grid" covered></cropper-grid>' +
+  '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
+  '<cropper-handle action="n-resize"></cropper-handle>' +
+  '<cropper-handle action="e-resize"></cropper-handle>' +
+  '<cropper-handle action="s-resize"></cropper-handle>' +
+  '<cropper-handle action="w-resize"></cropper-handle>' +
+  '<cropper-handle action="ne-resize"></cropper-handle>' +
+  '<cropper-handle action="nw-resize"></cropper-handle>' +
+  '<cropper-handle action="se-resize"></cropper-handle>' +
+  '<cropper-handle action="sw-resize"></cropper-handle>' +
+  '</cropper-selection>' +
+  '</cropper-canvas>';
+
+/** The full-screen cropper: a rectangular frame, aspect presets, a quarter turn. */
+export function CropperScreen({ picture, onCropped }: CropperScreenProps) {
+  const navigator = useNavigator();
+  const host = useRef<HTMLDivElement>(null);
+  const cropper = useRef<{ image: CropperImage; selection: CropperSelection } | null>(null);
+  const [presets, setPresets] = useState<Preset[]>([]);
+  const [chosen, setChosen] = useState(0);
+
+  useEffect(() => {
+    const url = URL.createObjectURL(picture);
+    const img = new Image();
+    img.alt = 'The picture to crop';
+    let made: Cropper | undefined;
+    img.onload = () => {
+      if (!host.current) return;
+      host.current.append(img);
+      made = new Cropper(img, { container: host.current, template: TEMPLATE });
+      const image = made.getCropperImage()!;
+      const selection = made.getCropperSelection()!;
+      const own = img.naturalWidth / img.naturalHeight;
+      selection.initialAspectRatio = own;
+      selection.aspectRatio = own;
+      selection.$reset();
+      cropper.current = { image, selection };
+      setPresets([
+        { name: 'Original', ratio: own },
+        { name: 'Square', ratio: 1 },
+        { name: CropAspectRatioPresetCustom.name, ratio: CropAspectRatioPresetCustom.ratio },
+        { name: 'Free', ratio: NaN },
+      ]);
+    };
+    img.src = url;
+    return () => {
+      made?.destroy();
+      img.remove();
+      URL.revokeObjectURL(url);
+      cropper.current = null;
+    };
+  }, [picture]);
+
+  const choose = (i: number) => {
+    const selection = cropper.current?.selection;
+    if (!selection) return;
+    setChosen(i);
+    selection.aspectRatio = presets[i].ratio;
+    selection.initialAspectRatio = Number.isNaN(presets[i].ratio)
+      ? selection.initialAspectRatio
+      : presets[i].ratio;
+    selection.$reset();
+  };
+
+  const rotate = () => {
+    const image = cropper.current?.image;
+    if (!image) return;
+    image.$rotate('90deg');
+    image.$center('contain');
+  };
+
+  const done = async () => {
+    const current = cropper.current;
+    if (!current) return;
+    // At the picture's own resolution, not the screen's.
+    const [a, b] = current.image.$getTransform();
+    const scale = Math.hypot(a, b) || 1;
+    const canvas = await current.selection.$toCanvas({
+      width: Math.round(current.selection.width / scale),
+      height: Math.round(current.selection.height / scale),
+    });
+    const cropped = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', 0.9),
+    );
+    if (!cropped) return;
+    onCropped(cropped);
+    await navigator.pop();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="cropper-title-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Cancel" onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Cropper</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Rotate" onClick={rotate}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Done" onClick={() => void done()}>
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="cropper-page">
+        <div className="cropper-layout">
+          <div className="cropper-host" ref={host} />
+          <div className="cropper-presets" role="radiogroup" aria-label="Aspect ratio">
+            {presets.map((preset, i) => (
+              <button
+                key={preset.name}
+                type="button"
+                role="radio"
+                aria-checked={i === chosen}
+                className="cropper-preset"
+                onClick={() => choose(i)}
+              >
+                {preset.name}
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,62 @@
+import ocrAssets from 'virtual:ocr-assets';
+
+import type { TextRecognizerInstance, TextRecognizerPort } from './text_recognizer';
+import type { FromOcrWorker, OcrFiles, ToOcrWorker } from './worker_protocol';
+
+function ocrFiles(): OcrFiles {
+  const entries = Object.entries(ocrAssets).map(([key, asset]) => [
+    key,
+    { url: new URL(asset.path, document.baseURI).href, sha256: asset.sha256, bytes: asset.bytes },
+  ]);
+  return Object.fromEntries(entries) as OcrFiles;
+}
+
+/**
+ * The PP-OCR models on onnxruntime-web in a module worker of our own origin. Threads only
+ * where the page is cross-origin isolated (they need SharedArrayBuffer); else one.
+ */
+export const webTextRecognizer = {
+  create(_script: 'chinese'): TextRecognizerInstance {
+    const worker = new Worker(new URL('./ocr.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'text-recognizer',
+    });
+    const send = (message: ToOcrWorker) => worker.postMessage(message);
+    let nextId = 1;
+    return {
+      recognize(picture, options = {}) {
+        const id = nextId++;
+        return new Promise<string>((resolve, reject) => {
+          const onMessage = (event: MessageEvent<FromOcrWorker>) => {
+            const reply = event.data;
+            if (reply.id !== id) return;
+            if (reply.type === 'progress') {
+              options.onProgress?.(reply.fraction);
+              return;
+            }
+            worker.removeEventListener('message', onMessage);
+            if (reply.type === 'result') resolve(reply.text);
+            else reject(new Error(reply.message));
+          };
+          worker.addEventListener('message', onMessage);
+          worker.addEventListener(
+            'error',
+            (event) => {
+              event.preventDefault();
+              reject(new Error('The text recogniser could not be started.'));
+            },
+            { once: true },
+          );
+          const threads = globalThis.crossOriginIsolated
+            ? Math.min(4, navigator.hardwareConcurrency || 1)
+            : 1;
+          send({ type: 'recognize', id, picture, files: ocrFiles(), threads });
+        });
+      },
+      close() {
+        send({ type: 'close' });
+        worker.terminate();
+      },
+    };
+  },
+} satisfies TextRecognizerPort;

@@ -1,0 +1,140 @@
+// The camera or gallery capture on the phone profile: the choice sheet, the picker (the file
+// input, given a committed picture), the cropper and the result dialog, with the real text
+// recogniser (its models and wasm served by the build). Failures and a late result are made
+// by holding or damaging the model downloads.
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import {
+  browserForFile,
+  homeInput,
+  keepScreenshot,
+  openApp,
+  outputText,
+  toast,
+  visiblePage,
+  waitForHome,
+} from './helpers';
+
+const browser = browserForFile();
+const PICTURE = path.resolve('tests/fixtures/camera/three_lines.jpg');
+// The last full stop is small and sometimes not seen.
+const RECOGNIZED = /^今天天气很好。\n我们去公园散步吧。\n学习中文很有意思。?$/;
+
+async function openHome(input = '') {
+  const session = await openApp(browser.current);
+  await waitForHome(session.page);
+  if (input) await homeInput(session.page).fill(input);
+  return session;
+}
+
+/** Opens the sheet, taps a choice and answers the file chooser with `file`. */
+async function pick(page: Page, choice: 'Camera' | 'Gallery', file = PICTURE) {
+  await page.getByRole('button', { name: 'Text from a picture' }).click();
+  const sheet = page.locator('ion-modal.ocr-choice-sheet');
+  await sheet.getByRole('button', { name: choice }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: choice }).click();
+  const fileChooser = await chooser;
+  const capture = await fileChooser.element().getAttribute('capture');
+  await fileChooser.setFiles(file);
+  return { capture, sheet };
+}
+
+const cropper = (page: Page) => visiblePage(page);
+const dialog = (page: Page) => page.locator('ion-modal.process-image-dialog');
+
+async function cropAll(page: Page) {
+  await cropper(page).getByText('Cropper', { exact: true }).waitFor();
+  await cropper(page).getByRole('button', { name: 'Done' }).click();
+}
+
+describe('text from a picture', () => {
+  it('reads a photographed page with the real recogniser and adds it to the input as a new paragraph', async () => {
+    const { context, page, consoleErrors } = await openHome('我');
+    const debug: string[] = [];
+    page.on('console', (m) => m.type() === 'debug' && debug.push(m.text()));
+    const { capture, sheet } = await pick(page, 'Gallery');
+    expect(capture).toBeNull();
+    await cropper(page).getByText('Cropper', { exact: true }).waitFor();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await cropper(page).getByRole('radio', { name: '2x3 (customized)' }).waitFor();
+    const presets = await cropper(page).getByRole('radio').allTextContents();
+    expect(presets).toEqual(['Original', 'Square', '2x3 (customized)', 'Free']);
+    await page.waitForTimeout(300);
+    await keepScreenshot(page, 'camera-cropper');
+    const started = Date.now();
+    await cropper(page).getByRole('button', { name: 'Done' }).click();
+
+    await dialog(page).getByText('Recognized Text', { exact: true }).waitFor();
+    await keepScreenshot(page, 'camera-dialog-loading');
+    await dialog(page).getByRole('button', { name: 'Continue' }).waitFor({ timeout: 60_000 });
+    console.log(`first capture in Chromium: ${Date.now() - started} ms from the crop to the text`);
+    const recognized = (await dialog(page).locator('.process-image-text').textContent()) ?? '';
+    expect(recognized).toMatch(RECOGNIZED);
+    await keepScreenshot(page, 'camera-dialog-text');
+    await dialog(page).getByRole('button', { name: 'Continue' }).click();
+
+    await expect.poll(() => homeInput(page).inputValue()).toBe(`我\n\n${recognized}`);
+    expect(await outputText(page)).toContain('jīntiān');
+    expect(debug).toContain('Image cropped');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('tells why recognition failed when a model download is damaged, and leaves the input as it was', async () => {
+    const { context, page } = await openHome('我');
+    await page.route('**/assets/ocr/ch_PP-OCRv4_rec_infer.onnx', (route) =>
+      route.fulfill({ status: 200, body: Buffer.from('not the model') }),
+    );
+    const { capture } = await pick(page, 'Camera');
+    expect(capture).toBe('environment');
+    await cropAll(page);
+    await dialog(page).getByText('Text could not be recognised', { exact: true }).waitFor();
+    expect(await dialog(page).getByRole('alert').textContent()).toContain('damaged');
+    expect(await dialog(page).getByRole('button', { name: 'Continue' }).count()).toBe(0);
+    await keepScreenshot(page, 'camera-dialog-failed');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await homeInput(page).inputValue()).toBe('我');
+    await context.close();
+  });
+
+  it('changes nothing when the result arrives after "Cancel"', async () => {
+    const { context, page } = await openHome('我');
+    let held: Route | undefined;
+    await page.route('**/assets/ocr/ch_PP-OCRv4_det_infer.onnx', (route) => {
+      held = route;
+    });
+    await pick(page, 'Gallery');
+    await cropAll(page);
+    await dialog(page).locator('.process-image-spinner').waitFor();
+    await expect.poll(() => held !== undefined).toBe(true);
+    expect(await dialog(page).getByRole('button', { name: 'Continue' }).count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    await held!.continue();
+    await page.waitForTimeout(1500);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await homeInput(page).inputValue()).toBe('我');
+    await context.close();
+  });
+
+  it('stops silently when the cropper is cancelled, and says so when the file is not a picture', async () => {
+    const { context, page } = await openHome();
+    const debug: string[] = [];
+    page.on('console', (m) => m.type() === 'debug' && debug.push(m.text()));
+    await pick(page, 'Gallery');
+    await cropper(page).getByText('Cropper', { exact: true }).waitFor();
+    await cropper(page).getByRole('button', { name: 'Cancel' }).click();
+    await waitForHome(page);
+    await expect.poll(() => debug.includes('Do nothing')).toBe(true);
+    expect(await dialog(page).count()).toBe(0);
+
+    await pick(page, 'Gallery', path.resolve('tests/fixtures/camera/README.md'));
+    await toast(page, 'The picture could not be read.').waitFor();
+    expect(await page.getByText('Cropper', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});
