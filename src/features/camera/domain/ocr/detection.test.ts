@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+
+import { boxesFromMap } from './detection';
+import { bounds, distance } from './geometry';
+
+/** A map with the given rectangles of text probability 0.9, the rest 0. */
+function map(width: number, height: number, rects: [number, number, number, number][]) {
+  const data = new Float32Array(width * height);
+  for (const [x0, y0, w, h] of rects)
+    for (let y = y0; y < y0 + h; y++) for (let x = x0; x < x0 + w; x++) data[y * width + x] = 0.9;
+  return { width, height, data };
+}
+
+describe('text boxes from the detection map', () => {
+  it('finds one box per region, grown around its core, in reading-direction corner order', () => {
+    // Core 40 × 10: grown by 40·10·1.5 / (2·50) = 6 on each side → 52 × 22.
+    const [box, ...rest] = boxesFromMap(map(100, 60, [[20, 20, 40, 10]]));
+    expect(rest).toEqual([]);
+    expect(distance(box[0], box[1])).toBeCloseTo(52, 0);
+    expect(distance(box[0], box[3])).toBeCloseTo(22, 0);
+    const b = bounds(box);
+    expect([b.left, b.top, b.right, b.bottom].map(Math.round)).toEqual([14, 14, 66, 36]);
+  });
+
+  it('keeps a tall region tall (a vertical column) and drops specks and faint regions', () => {
+    const m = map(100, 100, [
+      [10, 10, 8, 60],
+      [60, 60, 2, 2],
+    ]);
+    for (let i = 0; i < m.data.length; i++) if (m.data[i] === 0 && i % 100 > 80) m.data[i] = 0.4;
+    const boxes = boxesFromMap(m);
+    expect(boxes).toHaveLength(1);
+    expect(distance(boxes[0][0], boxes[0][3])).toBeGreaterThan(distance(boxes[0][0], boxes[0][1]));
+  });
+});
