@@ -2,12 +2,22 @@
 // character error rate per group and time per picture, in Node (onnxruntime-node, one thread)
 // and in Chromium (onnxruntime-web's wasm in the app's worker), with the time to load the models.
 //   npx tsx tools/bench/ocr_bench.ts [pictures per group]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+
+import { launchBrowser } from '../../tests/e2e/helpers';
+import { dropRuntimeWasmCopy, ocrAssets } from '../build/ocr_assets_plugin';
 
 import { loadNodeModels, recognizeFile } from '../ocr/node_ocr';
 import { OCR_GROUPS, editDistance, ocrCorpus, scoringForm, type OcrSample } from './ocr_corpus';
 
 const perGroup = Number(process.argv[2] ?? 40);
+/** Chromium takes a few times as long per picture: a part of the same set. */
+const perGroupInChromium = Math.min(perGroup, Number(process.argv[3] ?? 20));
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -41,6 +51,13 @@ export function report(title: string, scored: Scored[], loadMs: number) {
   }
 }
 
+import type { OcrPageBench } from './ocr_page/main';
+declare global {
+  interface Window {
+    ocrBench: OcrPageBench;
+  }
+}
+
 async function nodeRun(samples: OcrSample[]) {
   const start = performance.now();
   const models = await loadNodeModels(1);
@@ -55,8 +72,58 @@ async function nodeRun(samples: OcrSample[]) {
   return scored;
 }
 
+async function chromiumRun(samples: OcrSample[]) {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'ocr-bench-'));
+  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ocr_page');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    plugins: [ocrAssets()],
+    worker: { format: 'es', plugins: () => [dropRuntimeWasmCopy()] },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4_000 },
+  });
+  const server = await preview({
+    configFile: false,
+    root,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'ocrBench' in window);
+    const loadMs = await page.evaluate(() => window.ocrBench.load());
+    const scored: Scored[] = [];
+    for (const sample of samples) {
+      const type = sample.group === 'photo-like' ? 'image/jpeg' : 'image/png';
+      const { text, ms } = await page.evaluate(([data, t]) => window.ocrBench.recognize(data, t), [
+        sample.image.toString('base64'),
+        type,
+      ] as const);
+      scored.push({ sample, text, ms });
+    }
+    report("Chromium, onnxruntime-web wasm in the app's worker, 1 thread", scored, loadMs);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 const samples = ocrCorpus(perGroup);
 const scored = await nodeRun(samples);
+await chromiumRun(
+  samples.filter(
+    (s, i, all) => all.slice(0, i).filter((o) => o.group === s.group).length < perGroupInChromium,
+  ),
+);
 if (process.env.OCR_BENCH_SHOW) {
   for (const s of scored)
     if (scoringForm(s.text) !== scoringForm(s.sample.truth))
