@@ -13,7 +13,16 @@ import { launchBrowser } from '../../tests/e2e/helpers';
 import { dropRuntimeWasmCopy, ocrAssets } from '../build/ocr_assets_plugin';
 
 import { loadNodeModels, recognizeFile } from '../ocr/node_ocr';
-import { OCR_GROUPS, editDistance, ocrCorpus, scoringForm, type OcrSample } from './ocr_corpus';
+import {
+  OCR_GROUPS,
+  editDistance,
+  ocrCorpus,
+  scoringForm,
+  textureCorpus,
+  type OcrSample,
+} from './ocr_corpus';
+import { recognizeImage } from '../../src/features/camera/domain/ocr/ocr_pipeline';
+import { decodeImage } from '../ocr/node_ocr';
 
 const perGroup = Number(process.argv[2] ?? 40);
 /** Chromium takes a few times as long per picture: a part of the same set. */
@@ -69,6 +78,19 @@ async function nodeRun(samples: OcrSample[]) {
     scored.push({ sample, text, ms: performance.now() - t });
   }
   report('Node, onnxruntime-node, 1 thread', scored, loadMs);
+
+  // Pictures without text: what is read there is invented, before and after the filter.
+  let kept = 0;
+  let unfiltered = 0;
+  const textures = textureCorpus(perGroup);
+  for (const picture of textures) {
+    const result = await recognizeImage(await decodeImage(picture), models);
+    kept += [...scoringForm(result.text)].length;
+    unfiltered += result.pieces.reduce((n, p) => n + [...p.text.trim()].length, 0);
+  }
+  console.log(
+    `texture      ${String(textures.length).padStart(8)}  invented characters: ${kept} after the confidence filter (${unfiltered} before; target 0)`,
+  );
   return scored;
 }
 

@@ -251,3 +251,44 @@ export function editDistance(a: string, b: string): number {
 
 /** Both sides in one form for scoring: compatibility forms folded (，→ ,), blanks removed. */
 export const scoringForm = (text: string) => text.normalize('NFKC').replace(/\s+/g, '');
+
+/**
+ * Pictures with no text at all: paper grain, wood-like streaks and scratches. Whatever the
+ * recogniser reads in them is invented.
+ */
+export function textureCorpus(count: number, seed = 20261222): Buffer[] {
+  const random = new Random(seed);
+  const pictures: Buffer[] = [];
+  for (let k = 0; k < count; k++) {
+    const width = 600;
+    const height = 400;
+    const canvas = createCanvas(width, height);
+    const context = canvas.getContext('2d');
+    const tone = () => 100 + random.int(130);
+    context.fillStyle = `rgb(${tone()},${tone()},${tone()})`;
+    context.fillRect(0, 0, width, height);
+    const strokes = 20 + random.int(200);
+    for (let i = 0; i < strokes; i++) {
+      const v = random.int(120);
+      context.strokeStyle = `rgba(${v},${v * 0.8},${v * 0.6},${0.2 + random.next() * 0.6})`;
+      context.lineWidth = 1 + random.next() * 4;
+      context.beginPath();
+      const x = random.next() * width;
+      const y = random.next() * height;
+      const dx = () => (random.next() - 0.5) * 250;
+      const dy = () => (random.next() - 0.5) * 70;
+      context.moveTo(x, y);
+      context.bezierCurveTo(x + dx(), y + dy(), x + dx(), y + dy(), x + dx(), y + dy());
+      context.stroke();
+    }
+    const pixels = context.getImageData(0, 0, width, height);
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      const grain = gaussian(random) * 10;
+      for (let c = 0; c < 3; c++)
+        pixels.data[i + c] = Math.max(0, Math.min(255, pixels.data[i + c] + grain));
+    }
+    context.putImageData(pixels, 0, 0);
+    pictures.push(canvas.toBuffer('image/png'));
+  }
+  return pictures;
+}

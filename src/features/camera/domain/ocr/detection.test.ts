@@ -13,13 +13,13 @@ function map(width: number, height: number, rects: [number, number, number, numb
 
 describe('text boxes from the detection map', () => {
   it('finds one box per region, grown around its core, in reading-direction corner order', () => {
-    // Core 40 × 10: grown by 40·10·1.5 / (2·50) = 6 on each side → 52 × 22.
+    // Core 40 × 10: grown by 40·10·2 / (2·50) = 8 on each side → 56 × 26.
     const [box, ...rest] = boxesFromMap(map(100, 60, [[20, 20, 40, 10]]));
     expect(rest).toEqual([]);
-    expect(distance(box[0], box[1])).toBeCloseTo(52, 0);
-    expect(distance(box[0], box[3])).toBeCloseTo(22, 0);
+    expect(distance(box[0], box[1])).toBeCloseTo(56, 0);
+    expect(distance(box[0], box[3])).toBeCloseTo(26, 0);
     const b = bounds(box);
-    expect([b.left, b.top, b.right, b.bottom].map(Math.round)).toEqual([14, 14, 66, 36]);
+    expect([b.left, b.top, b.right, b.bottom].map(Math.round)).toEqual([12, 12, 68, 38]);
   });
 
   it('keeps a tall region tall (a vertical column) and drops specks and faint regions', () => {

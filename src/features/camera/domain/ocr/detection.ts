@@ -15,7 +15,9 @@ export interface DetectionOptions {
 export const defaultDetectionOptions: DetectionOptions = {
   pixelThreshold: 0.3,
   boxThreshold: 0.6,
-  unclipRatio: 1.5,
+  // Wider than the 1.5 of the detector's training labels: the first and last characters of a
+  // line were often cut, on the benchmark set 2.0 halves the misses on photo-like pictures.
+  unclipRatio: 2.0,
   minSize: 3,
 };
 

@@ -9,11 +9,12 @@ export interface RecognizedPiece {
 }
 
 /**
- * Pieces below this confidence are dropped. Real text reads at 0.8 and above almost always;
- * paper grain, wood and fabric that the detector takes for text read as a few invented
- * characters at 0.3–0.6.
+ * Pieces below this confidence are dropped. On the benchmark's texture pictures (paper, wood,
+ * scratches, no text) the few pieces the detector finds read below 0.5; on its text pictures
+ * pieces below 0.5 are misread marks (、 as 只 at 0.17), while real quotation marks come at
+ * 0.5–0.6, so a higher threshold would drop them.
  */
-export const MIN_CONFIDENCE = 0.6;
+export const MIN_CONFIDENCE = 0.5;
 
 interface Placed {
   text: string;
