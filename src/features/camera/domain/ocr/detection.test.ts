@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { boxesFromMap } from './detection';
 import { bounds, distance } from './geometry';
+import { GRAINY, noiseLevel, smooth } from './image_ops';
 
 /** A map with the given rectangles of text probability 0.9, the rest 0. */
 function map(width: number, height: number, rects: [number, number, number, number][]) {
@@ -31,5 +32,26 @@ describe('text boxes from the detection map', () => {
     const boxes = boxesFromMap(m);
     expect(boxes).toHaveLength(1);
     expect(distance(boxes[0][0], boxes[0][3])).toBeGreaterThan(distance(boxes[0][0], boxes[0][1]));
+  });
+});
+
+describe('grain', () => {
+  const picture = (pixel: (x: number, y: number) => number) => {
+    const data = new Uint8ClampedArray(20 * 10 * 4);
+    for (let y = 0; y < 10; y++)
+      for (let x = 0; x < 20; x++) {
+        const v = pixel(x, y);
+        data.set([v, v, v, 255], (y * 20 + x) * 4);
+      }
+    return { width: 20, height: 10, data };
+  };
+
+  it('is none on a clean page with a sharp stroke, high on alternating grain, and smoothing removes it', () => {
+    const stroke = picture((x) => (x === 5 ? 0 : 255));
+    const grain = picture((x, y) => ((x + y) % 2 ? 160 : 200));
+    expect(noiseLevel(stroke)).toBe(0);
+    expect(noiseLevel(grain)).toBe(40);
+    expect(noiseLevel(grain)).toBeGreaterThanOrEqual(GRAINY);
+    expect(noiseLevel(smooth(grain))).toBeLessThan(GRAINY);
   });
 });

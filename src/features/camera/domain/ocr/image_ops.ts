@@ -25,6 +25,57 @@ function sample(image: RgbaImage, x: number, y: number, c: number): number {
 }
 
 /**
+ * How grainy the picture is: the median difference between horizontal neighbours (green
+ * channel, 0–255). Sharp clean pictures, even of text, give 0–5; grainy paper and a noisy
+ * sensor 10 and more.
+ */
+export function noiseLevel(image: RgbaImage): number {
+  const { width, height, data } = image;
+  const histogram = new Uint32Array(256);
+  let count = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x + 1 < width; x++) {
+      const i = (y * width + x) * 4 + 1;
+      histogram[Math.abs(data[i] - data[i + 4])] += 1;
+      count += 1;
+    }
+  }
+  let level = 0;
+  for (let seen = 0; level < 255 && seen + histogram[level] < count / 2; level++)
+    seen += histogram[level];
+  return level;
+}
+
+/** Above this noise level the picture is smoothed before it is read. */
+export const GRAINY = 8;
+
+/**
+ * The picture through a 3 × 3 box filter: paper grain and sensor noise hide faint text from
+ * the detector, and it needs no fine detail to find lines.
+ */
+export function smooth(image: RgbaImage): RgbaImage {
+  const { width, height, data } = image;
+  const out = new Uint8ClampedArray(data.length);
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.max(0, y - 1);
+    const y1 = Math.min(height - 1, y + 1);
+    for (let x = 0; x < width; x++) {
+      const x0 = Math.max(0, x - 1);
+      const x1 = Math.min(width - 1, x + 1);
+      const n = (y1 - y0 + 1) * (x1 - x0 + 1);
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        for (let yy = y0; yy <= y1; yy++)
+          for (let xx = x0; xx <= x1; xx++) sum += data[(yy * width + xx) * 4 + c];
+        out[(y * width + x) * 4 + c] = sum / n;
+      }
+      out[(y * width + x) * 4 + 3] = 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/**
  * The detector's input: the picture scaled (long side at most `limitSide`, each side a multiple
  * of 32 as the network needs), channels in the detector's BGR order, normalised.
  */

@@ -1,7 +1,15 @@
 import { ctcDecode } from './ctc';
 import { boxesFromMap, defaultDetectionOptions, type DetectionOptions } from './detection';
 import type { Quad } from './geometry';
-import { LINE_HEIGHT, detectorInput, lineInput, type RgbaImage } from './image_ops';
+import {
+  GRAINY,
+  LINE_HEIGHT,
+  detectorInput,
+  lineInput,
+  noiseLevel,
+  smooth,
+  type RgbaImage,
+} from './image_ops';
 import { MIN_CONFIDENCE, layoutText, type RecognizedPiece } from './text_layout';
 
 /** A float tensor in and out: what either runtime (web or Node) does with one model. */
@@ -56,7 +64,9 @@ export async function recognizeImage(
   options: OcrOptions = defaultOcrOptions,
 ): Promise<OcrResult> {
   if (image.width < 1 || image.height < 1) return { text: '', pieces: [] };
-  const det = detectorInput(image, options.detectorSide);
+  // Grain hides faint strokes from both networks; a clean picture is read as it is.
+  const picture = noiseLevel(image) >= GRAINY ? smooth(image) : image;
+  const det = detectorInput(picture, options.detectorSide);
   const output = await models.detector.run(det.data, [1, 3, det.height, det.width]);
   const mapHeight = output.dims[2];
   const mapWidth = output.dims[3];
@@ -69,7 +79,7 @@ export async function recognizeImage(
   const pieces: RecognizedPiece[] = [];
   for (const box of boxes) {
     const quad = box.map((p) => ({ x: p.x * sx, y: p.y * sy })) as unknown as Quad;
-    const line = lineInput(image, quad);
+    const line = lineInput(picture, quad);
     const rec = await models.recognizer.run(line.data, [1, 3, LINE_HEIGHT, line.width]);
     const [, steps, classes] = rec.dims;
     const decoded = ctcDecode(rec.data, steps, classes, models.characters);
