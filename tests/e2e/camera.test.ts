@@ -30,10 +30,12 @@ async function openHome(input = '') {
 }
 
 /** Opens the sheet, taps a choice and answers the file chooser with `file`. */
-async function pick(page: Page, choice: 'Camera' | 'Gallery', file = PICTURE) {
+async function pick(page: Page, choice: 'Camera' | 'Gallery', file = PICTURE, keepSheet = false) {
   await page.getByRole('button', { name: 'Text from a picture' }).click();
   const sheet = page.locator('ion-modal.ocr-choice-sheet');
   await sheet.getByRole('button', { name: choice }).waitFor();
+  await page.waitForTimeout(400); // the sheet's slide-in
+  if (keepSheet) await keepScreenshot(page, 'camera-choice-sheet');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: choice }).click();
   const fileChooser = await chooser;
@@ -55,7 +57,7 @@ describe('text from a picture', () => {
     const { context, page, consoleErrors } = await openHome('我');
     const debug: string[] = [];
     page.on('console', (m) => m.type() === 'debug' && debug.push(m.text()));
-    const { capture, sheet } = await pick(page, 'Gallery');
+    const { capture, sheet } = await pick(page, 'Gallery', PICTURE, true);
     expect(capture).toBeNull();
     await cropper(page).getByText('Cropper', { exact: true }).waitFor();
     await expect.poll(() => sheet.isVisible()).toBe(false);
@@ -68,6 +70,7 @@ describe('text from a picture', () => {
     await cropper(page).getByRole('button', { name: 'Done' }).click();
 
     await dialog(page).getByText('Recognized Text', { exact: true }).waitFor();
+    await page.waitForTimeout(400); // the cropper's slide-out
     await keepScreenshot(page, 'camera-dialog-loading');
     await dialog(page).getByRole('button', { name: 'Continue' }).waitFor({ timeout: 60_000 });
     console.log(`first capture in Chromium: ${Date.now() - started} ms from the crop to the text`);
@@ -79,6 +82,13 @@ describe('text from a picture', () => {
     await expect.poll(() => homeInput(page).inputValue()).toBe(`我\n\n${recognized}`);
     expect(await outputText(page)).toContain('jīntiān');
     expect(debug).toContain('Image cropped');
+
+    // The models were kept: with no network the next capture still reads the picture.
+    await context.setOffline(true);
+    await pick(page, 'Camera');
+    await cropAll(page);
+    await dialog(page).getByRole('button', { name: 'Continue' }).waitFor({ timeout: 30_000 });
+    expect(await dialog(page).locator('.process-image-text').textContent()).toMatch(RECOGNIZED);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
@@ -92,6 +102,7 @@ describe('text from a picture', () => {
     expect(capture).toBe('environment');
     await cropAll(page);
     await dialog(page).getByText('Text could not be recognised', { exact: true }).waitFor();
+    await page.waitForTimeout(400); // the cropper's slide-out
     expect(await dialog(page).getByRole('alert').textContent()).toContain('damaged');
     expect(await dialog(page).getByRole('button', { name: 'Continue' }).count()).toBe(0);
     await keepScreenshot(page, 'camera-dialog-failed');
