@@ -48,11 +48,43 @@ const TEMPLATE =
   '</cropper-selection>' +
   '</cropper-canvas>';
 
+/**
+ * Puts the frame over the picture as shown (after turns), as large as the ratio allows within
+ * 90 % of it, centred. A NaN ratio is free: the frame takes the picture's own shape.
+ */
+function fitSelection(
+  canvas: HTMLElement,
+  image: CropperImage,
+  selection: CropperSelection,
+  ratio: number,
+) {
+  const frame = canvas.getBoundingClientRect();
+  const shown = image.getBoundingClientRect();
+  const left = Math.max(shown.left, frame.left) - frame.left;
+  const top = Math.max(shown.top, frame.top) - frame.top;
+  const width = Math.min(shown.right, frame.right) - frame.left - left;
+  const height = Math.min(shown.bottom, frame.bottom) - frame.top - top;
+  let w = width * 0.9;
+  let h = height * 0.9;
+  if (!Number.isNaN(ratio)) {
+    if (w / h > ratio) w = h * ratio;
+    else h = w / ratio;
+  }
+  selection.aspectRatio = ratio;
+  selection.$change(left + (width - w) / 2, top + (height - h) / 2, w, h, ratio, true);
+}
+
 /** The full-screen cropper: a rectangular frame, aspect presets, a quarter turn. */
 export function CropperScreen({ picture, onCropped }: CropperScreenProps) {
   const navigator = useNavigator();
   const host = useRef<HTMLDivElement>(null);
-  const cropper = useRef<{ image: CropperImage; selection: CropperSelection } | null>(null);
+  const cropper = useRef<{
+    canvas: HTMLElement;
+    image: CropperImage;
+    selection: CropperSelection;
+    ownRatio: number;
+  } | null>(null);
+  const quarterTurns = useRef(0);
   const [presets, setPresets] = useState<Preset[]>([]);
   const [chosen, setChosen] = useState(0);
 
@@ -67,11 +99,11 @@ export function CropperScreen({ picture, onCropped }: CropperScreenProps) {
       made = new Cropper(img, { container: host.current, template: TEMPLATE });
       const image = made.getCropperImage()!;
       const selection = made.getCropperSelection()!;
+      const canvas = made.getCropperCanvas()!;
       const own = img.naturalWidth / img.naturalHeight;
-      selection.initialAspectRatio = own;
-      selection.aspectRatio = own;
-      selection.$reset();
-      cropper.current = { image, selection };
+      cropper.current = { canvas, image, selection, ownRatio: own };
+      // The picture is laid out once it has been decoded in the cropper.
+      void image.$ready().then(() => fitSelection(canvas, image, selection, own));
       setPresets([
         { name: 'Original', ratio: own },
         { name: 'Square', ratio: 1 },
@@ -88,22 +120,27 @@ export function CropperScreen({ picture, onCropped }: CropperScreenProps) {
     };
   }, [picture]);
 
+  /** The ratio of a preset now: the picture's own aspect turns with the picture. */
+  const ratioOf = (i: number) => {
+    const own = cropper.current?.ownRatio ?? 1;
+    if (i !== 0) return presets[i].ratio;
+    return quarterTurns.current % 2 === 0 ? own : 1 / own;
+  };
+
   const choose = (i: number) => {
-    const selection = cropper.current?.selection;
-    if (!selection) return;
+    const current = cropper.current;
+    if (!current) return;
     setChosen(i);
-    selection.aspectRatio = presets[i].ratio;
-    selection.initialAspectRatio = Number.isNaN(presets[i].ratio)
-      ? selection.initialAspectRatio
-      : presets[i].ratio;
-    selection.$reset();
+    fitSelection(current.canvas, current.image, current.selection, ratioOf(i));
   };
 
   const rotate = () => {
-    const image = cropper.current?.image;
-    if (!image) return;
-    image.$rotate('90deg');
-    image.$center('contain');
+    const current = cropper.current;
+    if (!current) return;
+    current.image.$rotate('90deg');
+    current.image.$center('contain');
+    quarterTurns.current += 1;
+    fitSelection(current.canvas, current.image, current.selection, ratioOf(chosen));
   };
 
   const done = async () => {
