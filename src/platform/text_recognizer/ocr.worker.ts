@@ -92,7 +92,7 @@ async function pixelsOf(picture: Blob) {
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-self.onmessage = async (event: MessageEvent<ToOcrWorker>) => {
+async function onRequest(event: MessageEvent<ToOcrWorker>) {
   const message = event.data;
   if (message.type === 'close') {
     self.close();
@@ -112,4 +112,8 @@ self.onmessage = async (event: MessageEvent<ToOcrWorker>) => {
   } catch (error) {
     post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
   }
-};
+}
+
+// With threads, the runtime starts each of its threads as this same script under the name
+// "em-pthread" and answers their messages itself.
+if (self.name !== 'em-pthread') self.onmessage = onRequest;
