@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin';
+import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
 
 /** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;

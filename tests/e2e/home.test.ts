@@ -171,6 +171,7 @@ describe('the home screen', () => {
     expect(names.sort()).toEqual(
       [
         'Open menu',
+        'Text from a picture',
         'Read aloud',
         'Copy',
         'Paste',
