@@ -27,7 +27,8 @@ async function pickedFile(source: PictureSource): Promise<MediaResult | undefine
     return picked.results[0];
   } catch (error) {
     if (isCancel(error)) return undefined;
-    throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The ${source} could not be opened: ${reason}`);
   }
 }
 
