@@ -40,8 +40,13 @@ export interface Scored {
 export function report(title: string, scored: Scored[], loadMs: number) {
   console.log(`\n${title}: ${scored.length} pictures, models loaded in ${loadMs.toFixed(0)} ms`);
   const rows: [string, number, number, number][] = [];
-  for (const group of [...OCR_GROUPS, 'all'] as const) {
-    const mine = scored.filter((s) => group === 'all' || s.sample.group === group);
+  // "all" is over the seven groups of single lines, as the reference measurement had them;
+  // the paragraphs are shown on their own.
+  const lineGroups = OCR_GROUPS.filter((g) => g !== 'page');
+  for (const group of [...lineGroups, 'all', 'page'] as const) {
+    const mine = scored.filter((s) =>
+      group === 'all' ? s.sample.group !== 'page' : s.sample.group === group,
+    );
     let edits = 0;
     let chars = 0;
     for (const s of mine) {

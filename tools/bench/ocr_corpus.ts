@@ -1,8 +1,8 @@
 // The text recogniser's benchmark set: lines of a novel's prose (the one in nodejieba's test
 // data) rendered to pictures by a seeded renderer, so every run measures the same pictures and
 // none is hand-picked. Groups: clean, noisy, rotated, photo-like (uneven light, paper grain,
-// perspective, blur, JPEG), small (16 px), vertical (one character per line, a column) and
-// traditional (the same prose in traditional characters).
+// perspective, blur, JPEG), small (16 px), vertical (one character per line, a column),
+// traditional (the same prose in traditional characters) and page (a paragraph of 3–5 lines).
 import { readFileSync } from 'node:fs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 
@@ -17,6 +17,7 @@ export const OCR_GROUPS = [
   'small',
   'vertical',
   'traditional',
+  'page',
 ] as const;
 export type OcrGroup = (typeof OCR_GROUPS)[number];
 
@@ -86,6 +87,8 @@ interface Style {
   skew: number;
   jpeg: boolean;
   vertical: boolean;
+  /** Distance between the lines of a paragraph, in font sizes. */
+  lineSpacing: number;
 }
 
 function styleFor(group: OcrGroup, random: Random): Style {
@@ -102,6 +105,7 @@ function styleFor(group: OcrGroup, random: Random): Style {
     skew: 0,
     jpeg: false,
     vertical: group === 'vertical',
+    lineSpacing: 1.2,
   };
   switch (group) {
     case 'noisy':
@@ -129,6 +133,13 @@ function styleFor(group: OcrGroup, random: Random): Style {
       };
     case 'small':
       return { ...base, size: 16 };
+    case 'page':
+      return {
+        ...base,
+        size: 20 + random.int(13),
+        lineSpacing: 1.4 + random.next() * 0.4,
+        noise: 5,
+      };
     case 'vertical':
       return { ...base, size: 24 + random.int(17) };
     case 'traditional':
@@ -148,7 +159,9 @@ function drawText(context: SKRSContext2D, text: string, style: Style, x: number,
   context.fillStyle = `rgb(${style.ink},${style.ink},${style.ink})`;
   if (!style.vertical) {
     context.textBaseline = 'middle';
-    context.fillText(text, x, y);
+    const lines = text.split('\n');
+    const pitch = style.size * style.lineSpacing;
+    lines.forEach((line, i) => context.fillText(line, x, y + (i - (lines.length - 1) / 2) * pitch));
     return;
   }
   context.textBaseline = 'top';
@@ -161,10 +174,13 @@ function render(
   style: Style,
   random: Random,
 ): { image: Buffer; width: number; height: number } {
-  const chars = [...text].length;
+  const lines = text.split('\n');
+  const chars = Math.max(...lines.map((line) => [...line].length));
   const margin = Math.round(style.size * (0.6 + random.next()));
   const textW = style.vertical ? style.size : chars * style.size;
-  const textH = style.vertical ? chars * style.size * 1.15 : style.size * 1.2;
+  const textH = style.vertical
+    ? chars * style.size * 1.15
+    : style.size * (1.2 + (lines.length - 1) * style.lineSpacing);
   // Room for the turn and the shear, so that no character is cut off at an edge.
   const lean = Math.abs(Math.sin((style.angle * Math.PI) / 180)) + Math.abs(style.skew * 0.3);
   const width = Math.round(textW + 2 * margin + lean * textH);
@@ -227,6 +243,10 @@ export function ocrCorpus(perGroup: number, seed = 20261221): OcrSample[] {
     for (let i = 0; i < perGroup; i++) {
       const style = styleFor(group, random);
       let truth = style.vertical ? pieceOf(random, pool, 4, 10) : pieceOf(random, pool, 6, 18);
+      if (group === 'page') {
+        const count = 3 + random.int(3);
+        truth = Array.from({ length: count }, () => pieceOf(random, pool, 8, 16)).join('\n');
+      }
       if (group === 'traditional') truth = [...truth].map((c) => traditional.get(c) ?? c).join('');
       samples.push({ group, truth, ...render(truth, style, random) });
     }
