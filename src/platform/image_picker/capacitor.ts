@@ -28,7 +28,7 @@ async function pickedFile(source: PictureSource): Promise<MediaResult | undefine
   } catch (error) {
     if (isCancel(error)) return undefined;
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`The ${source} could not be opened: ${reason}`);
+    throw new Error(`The ${source} could not be opened: ${reason}`, { cause: error });
   }
 }
 
