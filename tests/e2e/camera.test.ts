@@ -8,6 +8,8 @@ import { describe, expect, it } from 'vitest';
 
 import {
   browserForFile,
+  expectFingerSizedIconControls,
+  expectNoAxeViolations,
   homeInput,
   keepScreenshot,
   openApp,
@@ -35,7 +37,10 @@ async function pick(page: Page, choice: 'Camera' | 'Gallery', file = PICTURE, ke
   const sheet = page.locator('ion-modal.ocr-choice-sheet');
   await sheet.getByRole('button', { name: choice }).waitFor();
   await page.waitForTimeout(400); // the sheet's slide-in
-  if (keepSheet) await keepScreenshot(page, 'camera-choice-sheet');
+  if (keepSheet) {
+    await keepScreenshot(page, 'camera-choice-sheet');
+    await checkAccessibility(page, 'choice sheet');
+  }
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: choice }).click();
   const fileChooser = await chooser;
@@ -45,6 +50,12 @@ async function pick(page: Page, choice: 'Camera' | 'Gallery', file = PICTURE, ke
 }
 
 const cropper = (page: Page) => visiblePage(page);
+
+/** The accessibility checks of the whole app on what is on view now. */
+async function checkAccessibility(page: Page, label: string) {
+  await expectNoAxeViolations(page, label);
+  await expectFingerSizedIconControls(page, label);
+}
 const dialog = (page: Page) => page.locator('ion-modal.process-image-dialog');
 
 async function cropAll(page: Page) {
@@ -66,6 +77,7 @@ describe('text from a picture', () => {
     expect(presets).toEqual(['Original', 'Square', '2x3 (customized)', 'Free']);
     await page.waitForTimeout(300);
     await keepScreenshot(page, 'camera-cropper');
+    await checkAccessibility(page, 'cropper');
     const started = Date.now();
     await cropper(page).getByRole('button', { name: 'Done' }).click();
 
@@ -77,6 +89,7 @@ describe('text from a picture', () => {
     const recognized = (await dialog(page).locator('.process-image-text').textContent()) ?? '';
     expect(recognized).toMatch(RECOGNIZED);
     await keepScreenshot(page, 'camera-dialog-text');
+    await checkAccessibility(page, 'result dialog');
     await dialog(page).getByRole('button', { name: 'Continue' }).click();
 
     await expect.poll(() => homeInput(page).inputValue()).toBe(`我\n\n${recognized}`);
@@ -106,6 +119,7 @@ describe('text from a picture', () => {
     expect(await dialog(page).getByRole('alert').textContent()).toContain('damaged');
     expect(await dialog(page).getByRole('button', { name: 'Continue' }).count()).toBe(0);
     await keepScreenshot(page, 'camera-dialog-failed');
+    await checkAccessibility(page, 'result dialog, failed');
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await homeInput(page).inputValue()).toBe('我');
@@ -122,6 +136,7 @@ describe('text from a picture', () => {
     await cropAll(page);
     await dialog(page).locator('.process-image-spinner').waitFor();
     await expect.poll(() => held !== undefined).toBe(true);
+    await checkAccessibility(page, 'result dialog, loading');
     expect(await dialog(page).getByRole('button', { name: 'Continue' }).count()).toBe(0);
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
