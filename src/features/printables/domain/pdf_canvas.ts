@@ -1,0 +1,209 @@
+import {
+  breakLines,
+  capLines,
+  runsOf,
+  spreadFor,
+  wordsOf,
+  type LaidLine,
+  type LineBreakerFactory,
+  type Spread,
+} from './text_layout';
+
+/**
+ * The writer under our layout: pdfkit's document (its browser build, which runs in Node as
+ * well). Only the calls below are used, and every page is made with no margins so that the
+ * writer never adds a page of its own.
+ */
+export type PdfWriter = PDFKit.PDFDocument;
+export type PdfWriterOptions = Omit<PDFKit.PDFDocumentOptions, 'font'> & { font: null };
+export type PdfWriterClass = new (options: PdfWriterOptions) => PdfWriter;
+
+/** The bytes of the printables' typeface, Noto Sans SC. */
+export interface ChineseFonts {
+  light: Uint8Array;
+  /** The Bold face; without it bold texts are set in Light with a thin outline stroke. */
+  bold?: Uint8Array;
+}
+
+/** What the generator needs from outside: the writer, the line breaker and the font bytes. */
+export interface PdfWriterKit {
+  PDFDocument: PdfWriterClass;
+  LineBreaker: LineBreakerFactory;
+  fonts: ChineseFonts;
+}
+
+export type Face = 'light' | 'bold';
+export interface TextStyle {
+  face: Face;
+  size: number;
+}
+export type Align = 'left' | 'center' | 'justify';
+
+/** A4 portrait in points. */
+export const A4 = { width: 595.28, height: 841.89 } as const;
+
+/** The outline that thickens Light into the synthetic bold, as a share of the font size. */
+const SYNTHETIC_BOLD_STROKE = 0.028;
+
+/** Draws measured text onto a pdfkit document; every position is given by the caller. */
+export class PdfCanvas {
+  readonly doc: PdfWriter;
+  private readonly _syntheticBold: boolean;
+
+  constructor(private readonly _kit: PdfWriterKit) {
+    this.doc = new _kit.PDFDocument({
+      size: 'A4',
+      margin: 0,
+      autoFirstPage: false,
+      bufferPages: true,
+      font: null,
+    });
+    this.doc.registerFont('light', toBuffer(_kit.fonts.light));
+    this._syntheticBold = _kit.fonts.bold === undefined;
+    this.doc.registerFont('bold', toBuffer(_kit.fonts.bold ?? _kit.fonts.light));
+  }
+
+  addPage(): void {
+    this.doc.addPage({ size: [A4.width, A4.height], margin: 0 });
+  }
+
+  get pageCount(): number {
+    return this.doc.bufferedPageRange().count;
+  }
+
+  switchToPage(index: number): void {
+    this.doc.switchToPage(index);
+  }
+
+  private _use(style: TextStyle): void {
+    this.doc.font(style.face).fontSize(style.size);
+  }
+
+  /** The height of one line of text in this style (the font's ascent plus descent). */
+  lineHeight(style: TextStyle): number {
+    this._use(style);
+    return this.doc.currentLineHeight(true);
+  }
+
+  width(text: string, style: TextStyle): number {
+    this._use(style);
+    let width = 0;
+    for (const run of runsOf(text)) width += this._runWidth(run.text, run.proportional);
+    return width;
+  }
+
+  private _runWidth(text: string, proportional: boolean): number {
+    return this.doc.widthOfString(text, proportional ? { features: ['pwid'] } : {});
+  }
+
+  lines(text: string, width: number, style: TextStyle, maxLines = Infinity): LaidLine[] {
+    const measure = (piece: string) => this.width(piece, style);
+    const lines = breakLines(text, width, measure, this._kit.LineBreaker);
+    return capLines(lines, maxLines, width, measure);
+  }
+
+  /** Draws one laid-out line with its top at `y`, within [x, x + width]. */
+  drawLine(line: LaidLine, x: number, y: number, width: number, style: TextStyle, align: Align) {
+    const natural = this.width(line.text, style);
+    if (align === 'center') {
+      this._drawRuns(line.text, x + (width - natural) / 2, y, style, 0);
+      return;
+    }
+    const spread: Spread =
+      align === 'justify' && !line.last ? spreadFor(line.text, width, natural) : { kind: 'none' };
+    if (spread.kind === 'characters') {
+      this._drawRuns(line.text, x, y, style, spread.extraPerGap);
+    } else if (spread.kind === 'spaces') {
+      let left = x;
+      for (const { word, space } of wordsOf(line.text)) {
+        if (word) this._drawRuns(word, left, y, style, 0);
+        left += this.width(word + space, style) + (space ? spread.extraPerSpace : 0);
+      }
+    } else {
+      this._drawRuns(line.text, x, y, style, 0);
+    }
+  }
+
+  /** Draws lines one below the other from `y`; answers the y below the last. */
+  drawLines(
+    lines: LaidLine[],
+    x: number,
+    y: number,
+    width: number,
+    style: TextStyle,
+    align: Align,
+  ) {
+    const height = this.lineHeight(style);
+    for (const line of lines) {
+      this.drawLine(line, x, y, width, style, align);
+      y += height;
+    }
+    return y;
+  }
+
+  private _drawRuns(text: string, x: number, y: number, style: TextStyle, extraPerGap: number) {
+    this._use(style);
+    const bold = style.face === 'bold' && this._syntheticBold;
+    if (bold) this.doc.lineWidth(style.size * SYNTHETIC_BOLD_STROKE).strokeColor('black');
+    this.doc.fillColor('black');
+    let left = x;
+    for (const run of runsOf(text)) {
+      this.doc.text(run.text, left, y, {
+        lineBreak: false,
+        ...(run.proportional ? { features: ['pwid'] } : {}),
+        ...(extraPerGap ? { characterSpacing: extraPerGap } : {}),
+        ...(bold ? { fill: true, stroke: true } : {}),
+      });
+      left += this._runWidth(run.text, run.proportional) + extraPerGap * [...run.text].length;
+    }
+  }
+
+  /** A rectangle outlined with 1 pt black lines, optionally filled grey first. */
+  cell(x: number, y: number, width: number, height: number, fillGrey?: number): void {
+    const doc = this.doc;
+    doc.save();
+    if (fillGrey !== undefined)
+      doc.rect(x, y, width, height).fillColor([fillGrey, fillGrey, fillGrey]).fill();
+    doc.rect(x, y, width, height).lineWidth(1).strokeColor('black').undash().stroke();
+    doc.restore();
+  }
+
+  /** A dotted cut line: black, 1 pt wide, 1 pt drawn and 1 pt left out in turn, flat ends. */
+  cutLine(x1: number, y1: number, x2: number, y2: number): void {
+    const doc = this.doc;
+    doc.save();
+    doc
+      .moveTo(x1, y1)
+      .lineTo(x2, y2)
+      .lineWidth(1)
+      .lineCap('butt')
+      .dash(1, { space: 1 })
+      .strokeColor('black')
+      .stroke();
+    doc.restore();
+  }
+
+  /** Ends the document and answers its bytes. */
+  async encode(): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    const ended = new Promise<void>((resolve, reject) => {
+      this.doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
+      this.doc.on('end', () => resolve());
+      this.doc.on('error', reject);
+    });
+    this.doc.end();
+    await ended;
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  }
+}
+
+/** pdfkit takes font data as a Buffer-like view; a plain Uint8Array serves in both builds. */
+function toBuffer(bytes: Uint8Array): Buffer {
+  return bytes as unknown as Buffer;
+}

@@ -1,0 +1,25 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { FONT_PACKAGE, fontFiles } from './font_files';
+import type { ChineseFace, FontSource } from './font_source';
+
+/** The path of a face's file inside the installed font package. */
+export function packagedFontPath(face: ChineseFace): string {
+  const require = createRequire(import.meta.url);
+  const root = path.dirname(require.resolve(`${FONT_PACKAGE}/package.json`));
+  return path.join(root, fontFiles[face].packagePath);
+}
+
+/** Reads the faces from the pinned npm package (command line, tests, benchmarks). */
+export const nodeFontSource = {
+  async load(face: ChineseFace): Promise<Uint8Array> {
+    const bytes = new Uint8Array(await readFile(packagedFontPath(face)));
+    const digest = createHash('sha256').update(bytes).digest('hex');
+    if (digest !== fontFiles[face].sha256)
+      throw new Error(`${packagedFontPath(face)} is not the pinned font (SHA-256 ${digest}).`);
+    return bytes;
+  },
+} satisfies FontSource;
