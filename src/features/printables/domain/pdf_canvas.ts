@@ -144,6 +144,7 @@ export class PdfCanvas {
   private _drawRuns(text: string, x: number, y: number, style: TextStyle, extraPerGap: number) {
     this._use(style);
     const bold = style.face === 'bold' && this._syntheticBold;
+    this.doc.save();
     if (bold) this.doc.lineWidth(style.size * SYNTHETIC_BOLD_STROKE).strokeColor('black');
     this.doc.fillColor('black');
     let left = x;
@@ -156,6 +157,7 @@ export class PdfCanvas {
       });
       left += this._runWidth(run.text, run.proportional) + extraPerGap * [...run.text].length;
     }
+    this.doc.restore();
   }
 
   /** A rectangle outlined with 1 pt black lines, optionally filled grey first. */
