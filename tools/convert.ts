@@ -1,17 +1,12 @@
 // The converter on the command line, with the app's own dictionary file and engine:
 //   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { WordModel } from '../src/data/models/word_model';
-import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
 import {
   PinyinManipulator,
   type ProcessResult,
 } from '../src/features/home/domain/pinyin_manipulator';
-import type { AssetSource } from '../src/platform/assets/asset_source';
-import { nodeAssets } from '../src/platform/assets/node_assets';
-import { nodeInflateRaw } from '../src/platform/compression/node';
+import { Stop, fromCaller, loadDictionary, readInput } from './cli_support';
 
 const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
 
@@ -42,16 +37,6 @@ interface Options {
   dictionary: string | undefined;
   /** Absent: standard input. */
   file: string | undefined;
-}
-
-/** A failure that ends the run with a message and an exit status. */
-class Stop extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
 }
 
 /** The reader of standard output has closed it: the run ends quietly, with status 0. */
@@ -92,14 +77,6 @@ function parseOptions(args: string[]): Options | 'help' {
 }
 
 /**
- * A path as the caller meant it: `npm run` starts the script in the project's directory, and
- * says where it was started in INIT_CWD.
- */
-function fromCaller(file: string): string {
-  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-}
-
-/**
  * Writes to standard output and waits for it. A reader that went away (`| head`) is no
  * failure: the run ends quietly. Any other write error (a full disk) stops with status 1.
  */
@@ -111,70 +88,6 @@ function writeOut(text: string): Promise<void> {
       else reject(new Stop(`Cannot write the output: ${error.message}`, 1));
     });
   });
-}
-
-async function readInput(file: string | undefined): Promise<string> {
-  let bytes: Uint8Array;
-  try {
-    if (file !== undefined) {
-      bytes = await readFile(file);
-    } else {
-      const chunks: Buffer[] = [];
-      for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-      bytes = Buffer.concat(chunks);
-    }
-  } catch (error) {
-    throw new Stop(`Cannot read ${file ?? 'standard input'}: ${(error as Error).message}`, 1);
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replaceAll('\r\n', '\n');
-  } catch {
-    throw new Stop(`${file ?? 'Standard input'} is not UTF-8 text.`, 1);
-  }
-}
-
-/** Loads the dictionary through the app's store; any problem the load meets stops the run. */
-async function loadDictionary(dictionary: string | undefined): Promise<WordSingleton> {
-  const assets: AssetSource =
-    dictionary === undefined
-      ? nodeAssets
-      : {
-          load: async (path) => {
-            if (path !== DICTIONARY_ASSET) return nodeAssets.load(path);
-            try {
-              return await readFile(dictionary);
-            } catch (error) {
-              throw new Error(`${dictionary} could not be read`, { cause: error });
-            }
-          },
-        };
-  WordSingleton.configure(assets, { inflateRaw: nodeInflateRaw });
-  // The store also reports its problems on the console; here they are told once, below.
-  const consoleError = console.error;
-  console.error = () => {};
-  const store = WordSingleton.instance;
-  try {
-    await store.loading;
-  } catch (error) {
-    throw new Stop(`The dictionary could not be loaded: ${describe(error)}`, 1);
-  } finally {
-    console.error = consoleError;
-  }
-  // A malformed element ends the index early while the load still completes: refuse it here.
-  if (store.loadProblems.length > 0) {
-    throw new Stop(
-      `The dictionary loaded with errors:\n${store.loadProblems.map(describe).join('\n')}`,
-      1,
-    );
-  }
-  if (store.index === undefined) throw new Stop('The dictionary file holds no dictionary data.', 1);
-  return store;
-}
-
-/** An error's message with the messages of its causes, one line. */
-function describe(value: unknown): string {
-  if (!(value instanceof Error)) return String(value);
-  return value.cause === undefined ? value.message : `${value.message} (${describe(value.cause)})`;
 }
 
 function asJson({ text, words }: ProcessResult): object {

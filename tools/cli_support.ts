@@ -1,0 +1,91 @@
+// What the command-line tools share: reading their input, loading the app's dictionary, and
+// stopping with a message and an exit status.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
+import type { AssetSource } from '../src/platform/assets/asset_source';
+import { nodeAssets } from '../src/platform/assets/node_assets';
+import { nodeInflateRaw } from '../src/platform/compression/node';
+
+/** A failure that ends the run with a message and an exit status. */
+export class Stop extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * A path as the caller meant it: `npm run` starts the script in the project's directory, and
+ * says where it was started in INIT_CWD.
+ */
+export function fromCaller(file: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+export async function readInput(file: string | undefined): Promise<string> {
+  let bytes: Uint8Array;
+  try {
+    if (file !== undefined) {
+      bytes = await readFile(file);
+    } else {
+      const chunks: Buffer[] = [];
+      for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+      bytes = Buffer.concat(chunks);
+    }
+  } catch (error) {
+    throw new Stop(`Cannot read ${file ?? 'standard input'}: ${(error as Error).message}`, 1);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replaceAll('\r\n', '\n');
+  } catch {
+    throw new Stop(`${file ?? 'Standard input'} is not UTF-8 text.`, 1);
+  }
+}
+
+/** Loads the dictionary through the app's store; any problem the load meets stops the run. */
+export async function loadDictionary(dictionary: string | undefined): Promise<WordSingleton> {
+  const assets: AssetSource =
+    dictionary === undefined
+      ? nodeAssets
+      : {
+          load: async (path) => {
+            if (path !== DICTIONARY_ASSET) return nodeAssets.load(path);
+            try {
+              return await readFile(dictionary);
+            } catch (error) {
+              throw new Error(`${dictionary} could not be read`, { cause: error });
+            }
+          },
+        };
+  WordSingleton.configure(assets, { inflateRaw: nodeInflateRaw });
+  // The store also reports its problems on the console; here they are told once, below.
+  const consoleError = console.error;
+  console.error = () => {};
+  const store = WordSingleton.instance;
+  try {
+    await store.loading;
+  } catch (error) {
+    throw new Stop(`The dictionary could not be loaded: ${describe(error)}`, 1);
+  } finally {
+    console.error = consoleError;
+  }
+  // A malformed element ends the index early while the load still completes: refuse it here.
+  if (store.loadProblems.length > 0) {
+    throw new Stop(
+      `The dictionary loaded with errors:\n${store.loadProblems.map(describe).join('\n')}`,
+      1,
+    );
+  }
+  if (store.index === undefined) throw new Stop('The dictionary file holds no dictionary data.', 1);
+  return store;
+}
+
+/** An error's message with the messages of its causes, one line. */
+export function describe(value: unknown): string {
+  if (!(value instanceof Error)) return String(value);
+  return value.cause === undefined ? value.message : `${value.message} (${describe(value.cause)})`;
+}
