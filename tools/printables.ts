@@ -12,6 +12,7 @@ import {
   CARDS_PER_PAGE,
   buildFlashcards,
   buildStudyNotes,
+  studyNotesNeedBold,
   type CardsPerPage,
 } from '../src/features/printables/domain/printables_generator';
 import { nodeFontSource } from '../src/platform/fonts/node';
@@ -132,23 +133,28 @@ async function main(): Promise<void> {
     await loadDictionary(undefined);
     const layout = options.kind === 'notes' ? options.layout : 1;
     const result = new PinyinManipulator().process(text, layout);
-    let kit;
-    try {
-      kit = await loadPdfKit(loadNodeWriter, nodeFontSource);
-    } catch (error) {
-      throw new Stop(describe(error), 1);
-    }
-    const bytes =
+    const notes =
       options.kind === 'notes'
-        ? await buildStudyNotes(kit, {
+        ? {
             text: result.text,
             title: options.title,
             header: options.header,
             footer: options.footer,
             pageNumber: options.pageNumber,
             words: options.glossary ? result.words : undefined,
-          })
-        : await buildFlashcards(kit, printableWords(result.words), options.cardsPerPage);
+          }
+        : undefined;
+    let kit;
+    try {
+      const bold = notes !== undefined && studyNotesNeedBold(notes);
+      kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { bold });
+    } catch (error) {
+      throw new Stop(describe(error), 1);
+    }
+    const bytes =
+      options.kind === 'cards'
+        ? await buildFlashcards(kit, printableWords(result.words), options.cardsPerPage)
+        : await buildStudyNotes(kit, notes!);
     try {
       await writeFile(options.out, bytes);
     } catch (error) {

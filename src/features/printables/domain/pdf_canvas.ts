@@ -21,7 +21,7 @@ export type PdfWriterClass = new (options: PdfWriterOptions) => PdfWriter;
 /** The bytes of the printables' typeface, Noto Sans SC. */
 export interface ChineseFonts {
   light: Uint8Array;
-  /** The Bold face; without it bold texts are set in Light with a thin outline stroke. */
+  /** The Bold face, needed only by documents with bold texts. */
   bold?: Uint8Array;
 }
 
@@ -42,13 +42,9 @@ export type Align = 'left' | 'center' | 'justify';
 /** A4 portrait in points. */
 export const A4 = { width: 595.28, height: 841.89 } as const;
 
-/** The outline that thickens Light into the synthetic bold, as a share of the font size. */
-const SYNTHETIC_BOLD_STROKE = 0.028;
-
 /** Draws measured text onto a pdfkit document; every position is given by the caller. */
 export class PdfCanvas {
   readonly doc: PdfWriter;
-  private readonly _syntheticBold: boolean;
 
   constructor(private readonly _kit: PdfWriterKit) {
     this.doc = new _kit.PDFDocument({
@@ -59,8 +55,7 @@ export class PdfCanvas {
       font: null,
     });
     this.doc.registerFont('light', toBuffer(_kit.fonts.light));
-    this._syntheticBold = _kit.fonts.bold === undefined;
-    this.doc.registerFont('bold', toBuffer(_kit.fonts.bold ?? _kit.fonts.light));
+    if (_kit.fonts.bold) this.doc.registerFont('bold', toBuffer(_kit.fonts.bold));
   }
 
   addPage(): void {
@@ -76,6 +71,8 @@ export class PdfCanvas {
   }
 
   private _use(style: TextStyle): void {
+    if (style.face === 'bold' && !this._kit.fonts.bold)
+      throw new Error('Bold text was asked for, but the Bold face was not loaded.');
     this.doc.font(style.face).fontSize(style.size);
   }
 
@@ -143,9 +140,7 @@ export class PdfCanvas {
 
   private _drawRuns(text: string, x: number, y: number, style: TextStyle, extraPerGap: number) {
     this._use(style);
-    const bold = style.face === 'bold' && this._syntheticBold;
     this.doc.save();
-    if (bold) this.doc.lineWidth(style.size * SYNTHETIC_BOLD_STROKE).strokeColor('black');
     this.doc.fillColor('black');
     let left = x;
     for (const run of runsOf(text)) {
@@ -153,7 +148,6 @@ export class PdfCanvas {
         lineBreak: false,
         ...(run.proportional ? { features: ['pwid'] } : {}),
         ...(extraPerGap ? { characterSpacing: extraPerGap } : {}),
-        ...(bold ? { fill: true, stroke: true } : {}),
       });
       left += this._runWidth(run.text, run.proportional) + extraPerGap * [...run.text].length;
     }

@@ -1,4 +1,5 @@
-import type { FontProgress, FontSource } from '../../../platform/fonts/font_source';
+import { fontFiles } from '../../../platform/fonts/font_files';
+import type { ChineseFace, FontProgress, FontSource } from '../../../platform/fonts/font_source';
 import type { PdfWriterClass, PdfWriterKit } from './pdf_canvas';
 import type { LineBreakerFactory } from './text_layout';
 
@@ -9,32 +10,44 @@ export interface WriterModules {
 }
 
 /**
- * Bold texts (the title, the glossary heading) are set in Light with a thin outline rather
- * than in the Bold face: that halves the first download (6 MB instead of 12 MB gzip) and
- * prints as well at these sizes.
+ * Which faces a document needs. The Bold face is fetched only for documents with bold texts
+ * (a title, a glossary heading): a synthetic bold of Light (fill plus outline) was tried and
+ * clogged dense characters such as 體 and crowded Latin letters, so the real face is used,
+ * and flashcards and plain notes never download it.
  */
-export const USE_BOLD_FACE = false;
+export interface FacesNeeded {
+  bold: boolean;
+}
 
 /**
  * Gathers the writer and the fonts. A font that cannot be had stops the generation: a
  * document of placeholder boxes in place of every Chinese character is no use to anyone.
+ * Progress is reported over all the faces fetched, in bytes.
  */
 export async function loadPdfKit(
   loadWriter: () => Promise<WriterModules>,
   fonts: FontSource,
+  faces: FacesNeeded,
   onFontProgress?: FontProgress,
 ): Promise<PdfWriterKit> {
   const writer = loadWriter();
-  let light: Uint8Array;
-  let bold: Uint8Array | undefined;
+  const wanted: ChineseFace[] = faces.bold ? ['light', 'bold'] : ['light'];
+  const total = wanted.reduce((sum, face) => sum + fontFiles[face].size, 0);
+  const loaded: Partial<Record<ChineseFace, Uint8Array>> = {};
+  let before = 0;
   try {
-    light = await fonts.load('light', onFontProgress);
-    if (USE_BOLD_FACE) bold = await fonts.load('bold', onFontProgress);
+    for (const face of wanted) {
+      const start = before;
+      loaded[face] = await fonts.load(face, (received) =>
+        onFontProgress?.(start + received, total),
+      );
+      before += fontFiles[face].size;
+    }
   } catch (error) {
     writer.catch(() => undefined);
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`The Chinese font could not be loaded: ${reason}`, { cause: error });
   }
   const { PDFDocument, LineBreaker } = await writer;
-  return { PDFDocument, LineBreaker, fonts: { light, bold } };
+  return { PDFDocument, LineBreaker, fonts: { light: loaded.light!, bold: loaded.bold } };
 }

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { nodeFontSource } from '../../../platform/fonts/node';
+import { fontFiles } from '../../../platform/fonts/font_files';
 import type { FontSource } from '../../../platform/fonts/font_source';
 import { loadNodeWriter } from '../../../../tools/printables/node_writer';
 import { A4, type PdfWriterKit } from './pdf_canvas';
@@ -10,6 +11,7 @@ import {
   buildFlashcards,
   buildStudyNotes,
   cardGrid,
+  studyNotesNeedBold,
   type CardsPerPage,
 } from './printables_generator';
 import { readPdf, type PdfPage, type PdfSegment, type PdfText } from './testing/read_pdf';
@@ -17,7 +19,7 @@ import { fallbackEntry, makeWord, numberedWords } from './testing/make_word';
 
 let kit: PdfWriterKit;
 beforeAll(async () => {
-  kit = await loadPdfKit(loadNodeWriter, nodeFontSource);
+  kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { bold: true });
 }, 30_000);
 
 const near = (a: number, b: number, tolerance = 0.02) => Math.abs(a - b) <= tolerance;
@@ -170,9 +172,31 @@ describe('study notes', () => {
 });
 
 describe('loadPdfKit', () => {
+  it('fetches the Bold face only for documents with bold texts, reporting progress over both', async () => {
+    const asked: string[] = [];
+    const progress: number[] = [];
+    const counting: FontSource = {
+      load: async (face, onProgress) => {
+        asked.push(face);
+        onProgress?.(100, 100);
+        return nodeFontSource.load(face);
+      },
+    };
+    await loadPdfKit(loadNodeWriter, counting, { bold: false });
+    expect(asked).toEqual(['light']);
+    await loadPdfKit(loadNodeWriter, counting, { bold: true }, (received) =>
+      progress.push(received),
+    );
+    expect(asked).toEqual(['light', 'light', 'bold']);
+    expect(progress).toEqual([100, fontFiles.light.size + 100]);
+    expect(studyNotesNeedBold({ words: [fallbackEntry('，')] })).toBe(false);
+    expect(studyNotesNeedBold({ words: [makeWord()] })).toBe(true);
+    expect(studyNotesNeedBold({ title: 'T' })).toBe(true);
+  });
+
   it('fails with a clear message when the font cannot be had, instead of writing placeholder boxes', async () => {
     const broken: FontSource = { load: () => Promise.reject(new Error('network down')) };
-    await expect(loadPdfKit(loadNodeWriter, broken)).rejects.toThrow(
+    await expect(loadPdfKit(loadNodeWriter, broken, { bold: false })).rejects.toThrow(
       'The Chinese font could not be loaded: network down',
     );
   });

@@ -44,6 +44,16 @@ export interface StudyNotesOptions {
   words?: readonly WordModel[];
 }
 
+/** Whether the notes have bold texts: a title, or a glossary (its heading row). */
+export function studyNotesNeedBold(
+  options: Omit<StudyNotesOptions, 'text' | 'pageNumber'>,
+): boolean {
+  return (
+    options.title !== undefined ||
+    (options.words !== undefined && glossaryRows(options.words).length > 0)
+  );
+}
+
 export async function buildStudyNotes(
   kit: PdfWriterKit,
   options: StudyNotesOptions,
