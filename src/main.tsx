@@ -29,7 +29,11 @@ import { webClipboard } from './platform/clipboard/web';
 import type { FileBackend } from './data/store/file_backend';
 import type { StoreLock } from './data/store/store_lock';
 import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
+import { capacitorDocuments } from './platform/documents/capacitor';
+import { opfsDocuments } from './platform/documents/web';
 import { OpfsFileBackend } from './platform/files/opfs_files';
+import { keptFontSource } from './platform/fonts/kept';
+import { webFontSource } from './platform/fonts/web';
 import { browserStoreLock } from './platform/files/web_locks';
 import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
@@ -88,6 +92,7 @@ function platformAdapters() {
       network: capacitorNetwork,
       imagePicker: capacitorImagePicker,
       textRecognizer: capacitorTextRecognizer,
+      documents: capacitorDocuments,
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
   }
@@ -104,6 +109,7 @@ function platformAdapters() {
     network: webNetwork,
     imagePicker: webImagePicker,
     textRecognizer: webTextRecognizer,
+    documents: opfsDocuments,
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
@@ -157,6 +163,9 @@ async function main(): Promise<void> {
     systemBack: platform.systemBack,
     imagePicker: platform.imagePicker,
     textRecognizer: platform.textRecognizer,
+    documents: platform.documents,
+    // The web view of the native shells serves the app's files too, fonts included.
+    fonts: keptFontSource(webFontSource()),
   };
 
   // 6. The root screen.

@@ -3,6 +3,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { RecordStore } from '../data/store/record_store';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import type { ImagePicker } from '../platform/image_picker/image_picker';
+import type { DocumentsDirectory } from '../platform/documents/documents_directory';
+import type { FontSource } from '../platform/fonts/font_source';
 import type { Share } from '../platform/share/share';
 import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
@@ -32,6 +34,10 @@ export interface AppServices {
   imagePicker: ImagePicker;
   /** The on-device text recogniser for pictures. */
   textRecognizer: TextRecognizerPort;
+  /** Where the printables are written. */
+  documents: DocumentsDirectory;
+  /** The printables' typeface, fetched on first use. */
+  fonts: FontSource;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -12,6 +12,7 @@ import {
   clipboardOutline,
   closeOutline,
   copyOutline,
+  documentTextOutline,
   expandOutline,
   menuOutline,
   shareSocialOutline,
@@ -136,6 +137,20 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     });
   };
 
+  // The printables (and the PDF code behind them) are loaded only when first opened.
+  const openPrintables = async () => {
+    if (inputText === '') {
+      toaster.show(EMPTY_TEXT_MESSAGE);
+      return;
+    }
+    const { PrintablesEntrancePage } =
+      await import('../../printables/presentation/printables_entrance.screen');
+    void navigator.push(<PrintablesEntrancePage text={result.text} words={result.words} />, {
+      name: 'printables',
+      transition: 'slideUp',
+    });
+  };
+
   const speak = () => void tts.speak(inputText);
 
   // A tap anywhere on the input panel, its title row included, opens the keyboard; its icons
@@ -240,6 +255,15 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
                     title="拼音"
                     titleId="home-output-title"
                     actions={[
+                      ...(inputText === ''
+                        ? []
+                        : [
+                            <IconWidget
+                              icon={documentTextOutline}
+                              label="PDF"
+                              onTap={() => void openPrintables()}
+                            />,
+                          ]),
                       <IconWidget
                         icon={shareSocialOutline}
                         label="Share"

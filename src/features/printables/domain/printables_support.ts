@@ -43,8 +43,8 @@ export class PdfSupport {
   ): Promise<string> {
     const { fileName, ...options } = request;
     const kit = await this._context.loadKit({ bold: studyNotesNeedBold(options) }, onFontProgress);
-    const bytes = await buildStudyNotes(kit, options);
-    return this._context.documents.write(`${fileName}.pdf`, bytes);
+    const bytes = await build(() => buildStudyNotes(kit, options));
+    return save(this._context.documents, `${fileName}.pdf`, bytes);
   }
 
   viewPdf(path: string): void {
@@ -67,11 +67,33 @@ export class PrintFunctionality {
     onFontProgress?: FontProgress,
   ): Promise<string> {
     const kit = await this._context.loadKit({ bold: false }, onFontProgress);
-    const bytes = await buildFlashcards(kit, words, cardsPerPage);
-    return this._context.documents.write(`${timestampName(this._context.clock())}.pdf`, bytes);
+    const bytes = await build(() => buildFlashcards(kit, words, cardsPerPage));
+    return save(this._context.documents, `${timestampName(this._context.clock())}.pdf`, bytes);
   }
 
   viewFlashcardsPdf(path: string): void {
     this._context.openPreview(path, 'Flashcard Preview');
+  }
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function build(make: () => Promise<Uint8Array>): Promise<Uint8Array> {
+  try {
+    return await make();
+  } catch (error) {
+    throw new Error(`The PDF could not be made: ${reasonOf(error)}`, { cause: error });
+  }
+}
+
+async function save(
+  documents: DocumentsDirectory,
+  name: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  try {
+    return await documents.write(name, bytes);
+  } catch (error) {
+    throw new Error(`The PDF could not be saved: ${reasonOf(error)}`, { cause: error });
   }
 }
