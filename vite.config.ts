@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
-import { printablesFonts } from './tools/printables/fonts_plugin';
+import { printablesFonts } from './tools/printables/fonts_plugin.ts';
 
 /** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-import { fontFiles } from '../../src/platform/fonts/font_files';
-import { packagedFontPath } from '../../src/platform/fonts/node';
+import { fontFiles } from '../../src/platform/fonts/font_files.ts';
+import { packagedFontPath } from '../../src/platform/fonts/node.ts';
 
 /**
  * Serves the printables' fonts from the app's own origin: copied into the build from the

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { FONT_PACKAGE, fontFiles } from './font_files';
+import { FONT_PACKAGE, fontFiles } from './font_files.ts';
 import type { ChineseFace, FontSource } from './font_source';
 
 /** The path of a face's file inside the installed font package. */
