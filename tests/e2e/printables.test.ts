@@ -106,4 +106,129 @@ describe('printables', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('chooses words in tick order, toggles all, and keeps the last finished choice on back', async () => {
+    const { page, context } = await openPrintables('我们是学生，我们是学生。');
+    await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+    await checkbox(page, 'Custom Word List').click();
+    const openChooser = () => openPage(page, visiblePage(page).getByText('Customise Wordlist'));
+    await openChooser();
+    const rows = visiblePage(page).getByRole('list', { name: 'Words' }).getByRole('checkbox');
+    expect(await rows.allTextContents()).toEqual(['我们', '是', '学生']);
+    expect(await unnamedControls(page)).toEqual([]);
+    const ticked = async () =>
+      (await rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-checked')))).join(
+        ' ',
+      );
+    const toggleAll = button(page, 'Select all words');
+    await toggleAll.click();
+    expect(await ticked()).toBe('true true true');
+    await toggleAll.click();
+    expect(await ticked()).toBe('false false false');
+    await rows.nth(2).click();
+    await rows.nth(0).click();
+    await keepScreenshot(page, 'printables-chooser');
+    await goBack(page);
+    // Back did not finish: nothing chosen yet, so reopening shows no ticks.
+    await openChooser();
+    expect(await ticked()).toBe('false false false');
+    await rows.nth(2).click();
+    await rows.nth(0).click();
+    await button(page, 'Finish').click();
+    await visiblePage(page).getByText('Important Notice').waitFor();
+    await openChooser();
+    expect(await ticked()).toBe('true false true');
+    await rows.nth(1).click();
+    await goBack(page);
+    await openChooser();
+    expect(await ticked()).toBe('true false true');
+    await goBack(page);
+
+    await button(page, 'Create').click();
+    await waitForPreview(page, 'Flashcard Preview', '学生');
+    // The chooser's order: 学生 was ticked first.
+    const firstPage = visiblePage(page).locator('.pdfViewer .page').first().locator('.textLayer');
+    expect((await firstPage.innerText()).replace(/\s+/g, ' ').trim()).toBe('学生 我们');
+    await context.close();
+  });
+
+  it('shows the study-notes options by their rules and previews the notes under their title', async () => {
+    const { page, context, consoleErrors } = await openPrintables('我们是学生。');
+    await openPage(page, visiblePage(page).getByText('Create PDF'));
+    await visiblePage(page).getByText('Export as PDF').waitFor();
+    const customList = checkbox(page, 'Custom Word List');
+    const customise = visiblePage(page).getByText('Customise Wordlist');
+    expect(await customList.isVisible()).toBe(true);
+    expect(await customise.count()).toBe(0);
+    await customList.click();
+    await customise.waitFor();
+    await checkbox(page, 'Add Wordlist').click();
+    await customList.waitFor({ state: 'detached' });
+    expect(await customise.count()).toBe(0);
+    await checkbox(page, 'Add Wordlist').click();
+    await customList.waitFor();
+    expect(await customList.getAttribute('aria-checked')).toBe('false');
+    expect(await customise.count()).toBe(0);
+    expect(await unnamedControls(page)).toEqual([]);
+
+    await visiblePage(page).getByLabel('Title').fill('我的笔记');
+    await visiblePage(page).getByLabel('Header').fill('   ');
+    await checkbox(page, 'Page Number in Footer').click();
+    await keepScreenshot(page, 'printables-notes-options');
+    await button(page, 'Generate and View PDF').click();
+    await waitForPreview(page, 'PDF Preview', '我的笔记');
+    expect(await pageCount(page)).toBe(2);
+    const body = await visiblePage(page)
+      .locator('.pdfViewer .page')
+      .first()
+      .locator('.textLayer')
+      .innerText();
+    expect(body).toContain('Page 1 of 2');
+    await keepScreenshot(page, 'printables-notes-preview');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens no preview when the user leaves while the document is being made', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await openPrintables('你好', async (context) => {
+      await context.route('**/assets/fonts/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+    await button(page, 'Create').click();
+    await button(page, 'Making the PDF…').waitFor();
+    await goBack(page);
+    release();
+    // The file is still written: wait for it in the documents folder, then for a preview that must not come.
+    await page.waitForFunction(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      for await (const _name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        return true;
+      return false;
+    });
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-title', { hasText: 'Preview' }).count()).toBe(0);
+    await visiblePage(page).getByText('Create Flashcards').waitFor();
+    await context.close();
+  });
+
+  it('says why when the font cannot be fetched, and keeps the options', async () => {
+    const { page, context } = await openPrintables('你好', async (context) => {
+      await context.route('**/assets/fonts/**', (route) =>
+        route.fulfill({ status: 404, body: '' }),
+      );
+    });
+    await openPage(page, visiblePage(page).getByText('Create PDF'));
+    await visiblePage(page).getByLabel('Footer').fill('My footer');
+    await button(page, 'Generate and View PDF').click();
+    await expectToast(page, 'The Chinese font could not be loaded: the server answered 404');
+    await button(page, 'Generate and View PDF').waitFor();
+    expect(await visiblePage(page).getByLabel('Footer').inputValue()).toBe('My footer');
+    await context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonItem, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
@@ -191,16 +191,15 @@ function buildTextField(control: Control<StudyNotesForm>, name: TextControl, lab
       control={control}
       name={name}
       render={({ field }) => (
-        <IonItem lines="none">
-          <IonInput
-            label={label}
-            labelPlacement="floating"
-            fill="outline"
-            value={field.value ?? ''}
-            onIonInput={(event) => field.onChange(event.detail.value ?? undefined)}
-            onIonBlur={field.onBlur}
-          />
-        </IonItem>
+        <IonInput
+          className="printables-text-field"
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          value={field.value ?? ''}
+          onIonInput={(event) => field.onChange(event.detail.value ?? undefined)}
+          onIonBlur={field.onBlur}
+        />
       )}
     />
   );
