@@ -59,29 +59,42 @@ function breakHardLine(
   }
   if (start < text.length) pieces.push(text.slice(start));
 
+  // Each piece is measured once and lines are summed from their pieces, as the writer's own
+  // wrapper does: measuring every candidate line again would make long texts quadratic.
   const lines: string[] = [];
   let line = '';
-  const fits = (candidate: string) => measure(candidate.trimEnd()) <= width + 1e-6;
+  let lineWidth = 0; // width of `line`, its trailing spaces included
+  const widthOf = (piece: string) => {
+    const trimmed = piece.trimEnd();
+    const full = measure(piece);
+    return { full, trimmed: trimmed === piece ? full : measure(trimmed) };
+  };
+  const flush = () => {
+    if (line.trimEnd() !== '') lines.push(line.trimEnd());
+    line = '';
+    lineWidth = 0;
+  };
+  const add = (piece: string, width: { full: number; trimmed: number }) => {
+    line += piece;
+    lineWidth += width.full;
+  };
+  const limit = width + 1e-6;
   for (const piece of pieces) {
-    if (fits(line + piece)) {
-      line += piece;
+    const pieceWidth = widthOf(piece);
+    if (lineWidth + pieceWidth.trimmed <= limit) {
+      add(piece, pieceWidth);
       continue;
     }
-    if (line.trimEnd() !== '') {
-      lines.push(line.trimEnd());
-      line = '';
-    }
-    if (fits(piece)) {
-      line = piece;
+    flush();
+    if (pieceWidth.trimmed <= limit) {
+      add(piece, pieceWidth);
       continue;
     }
     // A run wider than the whole line (a long Latin word, a URL): split it per character.
     for (const char of piece) {
-      if (line !== '' && !fits(line + char)) {
-        lines.push(line.trimEnd());
-        line = '';
-      }
-      line += char;
+      const charWidth = widthOf(char);
+      if (line !== '' && lineWidth + charWidth.trimmed > limit) flush();
+      add(char, charWidth);
     }
   }
   if (line.trimEnd() !== '' || lines.length === 0) lines.push(line.trimEnd());
