@@ -29,11 +29,9 @@ import { webClipboard } from './platform/clipboard/web';
 import type { FileBackend } from './data/store/file_backend';
 import type { StoreLock } from './data/store/store_lock';
 import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
-import { capacitorDocuments } from './platform/documents/capacitor';
-import { opfsDocuments } from './platform/documents/web';
+import { lazyDocuments } from './platform/documents/lazy';
 import { OpfsFileBackend } from './platform/files/opfs_files';
-import { keptFontSource } from './platform/fonts/kept';
-import { webFontSource } from './platform/fonts/web';
+import { lazyFontSource } from './platform/fonts/lazy';
 import { browserStoreLock } from './platform/files/web_locks';
 import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
@@ -92,7 +90,9 @@ function platformAdapters() {
       network: capacitorNetwork,
       imagePicker: capacitorImagePicker,
       textRecognizer: capacitorTextRecognizer,
-      documents: capacitorDocuments,
+      documents: lazyDocuments(
+        async () => (await import('./platform/documents/capacitor')).capacitorDocuments,
+      ),
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
   }
@@ -109,7 +109,7 @@ function platformAdapters() {
     network: webNetwork,
     imagePicker: webImagePicker,
     textRecognizer: webTextRecognizer,
-    documents: opfsDocuments,
+    documents: lazyDocuments(async () => (await import('./platform/documents/web')).opfsDocuments),
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
@@ -165,7 +165,13 @@ async function main(): Promise<void> {
     textRecognizer: platform.textRecognizer,
     documents: platform.documents,
     // The web view of the native shells serves the app's files too, fonts included.
-    fonts: keptFontSource(webFontSource()),
+    fonts: lazyFontSource(async () => {
+      const [{ keptFontSource }, { webFontSource }] = await Promise.all([
+        import('./platform/fonts/kept'),
+        import('./platform/fonts/web'),
+      ]);
+      return keptFontSource(webFontSource());
+    }),
   };
 
   // 6. The root screen.
