@@ -1,6 +1,7 @@
 import {
   breakLines,
   capLines,
+  markPinyinQuotes,
   runsOf,
   spreadFor,
   wordsOf,
@@ -95,7 +96,7 @@ export class PdfCanvas {
 
   lines(text: string, width: number, style: TextStyle, maxLines = Infinity): LaidLine[] {
     const measure = (piece: string) => this.width(piece, style);
-    const lines = breakLines(text, width, measure, this._kit.LineBreaker);
+    const lines = breakLines(markPinyinQuotes(text), width, measure, this._kit.LineBreaker);
     return capLines(lines, maxLines, width, measure);
   }
 

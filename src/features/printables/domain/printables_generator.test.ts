@@ -116,22 +116,28 @@ describe('study notes', () => {
     expect(pages.at(-1)!.joined).toContain(`Page ${pages.length} of ${pages.length}`);
   });
 
-  it('justifies Chinese lines to both margins, leaves the last line ragged and starts no line with ，。', async () => {
-    const text =
-      '我们在学习中文，这是一个很长的句子，用来看看对齐和换行。标点符号不应该出现在行首！'.repeat(
-        6,
-      );
+  it('justifies Chinese and pinyin lines to both margins, the last of each ragged, no line starting with ，。', async () => {
+    // Pinyin as the converter writes it: quotes and brackets set off by spaces.
+    const chinese =
+      '我们在学习中文，这是一个很长的句子，用来看看对齐和换行。标点符号不应该出现在行首！';
+    const pinyin =
+      '“ nǐhǎo ！ ” lǎoshī xiào zhe shuō 。 jīntiān wǒmen xuéxí kèwén （ dì sān kè ） ， ';
+    const text = `${chinese.repeat(6)}\n${pinyin.repeat(4)}`;
     const [page] = await readPdf(await buildStudyNotes(kit, { text, pageNumber: false }));
     const lines = linesOf(page);
-    expect(lines.length).toBeGreaterThan(3);
-    for (const line of lines.slice(0, -1)) {
-      const last = line.at(-1)!;
+    const pinyinStart = lines.findIndex((line) => line[0].str.startsWith('“'));
+    expect(pinyinStart).toBeGreaterThan(3);
+    expect(lines.length - pinyinStart).toBeGreaterThan(2);
+    // The quote in pinyin takes the font's proportional form, not its full-width one (14 pt).
+    expect(lines[pinyinStart][0]).toMatchObject({ str: '“', width: expect.closeTo(0.416 * 14, 1) });
+    const rightEdge = (line: PdfText[]) => line.at(-1)!.x + line.at(-1)!.width;
+    lines.forEach((line, index) => {
       expect(line[0].x).toBeCloseTo(NOTES_MARGIN, 1);
-      expect(last.x + last.width).toBeCloseTo(A4.width - NOTES_MARGIN, 0);
-    }
-    const lastLine = lines.at(-1)!;
-    expect(lastLine.at(-1)!.x + lastLine.at(-1)!.width).toBeLessThan(A4.width - NOTES_MARGIN - 14);
-    for (const line of lines) expect(line[0].str[0]).not.toMatch(/[，。！？）”]/);
+      expect(line[0].str[0]).not.toMatch(/[，。！？）”]/);
+      const ragged = index === pinyinStart - 1 || index === lines.length - 1;
+      if (ragged) expect(rightEdge(line)).toBeLessThan(A4.width - NOTES_MARGIN - 14);
+      else expect(rightEdge(line)).toBeCloseTo(A4.width - NOTES_MARGIN, 0);
+    });
   });
 
   it('sets the title centred above the body and the footer text at the bottom', async () => {

@@ -1,7 +1,7 @@
 import { LineBreaker } from 'linebreak';
 import { describe, expect, it } from 'vitest';
 
-import { breakLines, capLines, runsOf, spreadFor } from './text_layout';
+import { breakLines, capLines, markPinyinQuotes, runsOf, spreadFor } from './text_layout';
 
 /** Every character one unit wide: line widths below count characters. */
 const perChar = (text: string) => [...text].length;
@@ -60,7 +60,7 @@ describe('spreadFor', () => {
   });
 });
 
-describe('runsOf', () => {
+describe('markPinyinQuotes and runsOf', () => {
   it.each([
     [
       'quotes around pinyin',
@@ -81,8 +81,19 @@ describe('runsOf', () => {
       ],
     ],
     ['quotes around Chinese stay full width', '“你好”', [['“你好”', false]]],
+    [
+      'quotes set off by spaces in a pinyin line, decided on the whole line',
+      '“ nǐhǎo ！ ”',
+      [
+        ['“', true],
+        [' nǐhǎo ！ ', false],
+        ['”', true],
+      ],
+    ],
   ])('gives proportional forms only to quotes in pinyin: %s', (_name, text, expected) => {
-    expect(runsOf(text).map((run) => [run.text, run.proportional])).toEqual(expected);
+    expect(runsOf(markPinyinQuotes(text)).map((run) => [run.text, run.proportional])).toEqual(
+      expected,
+    );
   });
 });
 

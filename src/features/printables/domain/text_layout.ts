@@ -22,8 +22,6 @@ export interface LaidLine {
   last: boolean;
 }
 
-const SPACE = /\s/u;
-
 /**
  * Breaks `text` into lines no wider than `width`. Each "\n" ends a line; a piece between two
  * break opportunities that is wider than the line is split per character. Spaces at a line's
@@ -131,8 +129,31 @@ export function wordsOf(line: string): Array<{ word: string; space: string }> {
   return parts;
 }
 
-const QUOTES = new Set(['‘', '’', '“', '”']);
+const QUOTES = ['‘', '’', '“', '”'];
+/** Private-use stand-ins for the quotes that take proportional forms (U+E018, U+E019, U+E01C, U+E01D). */
+const PROPORTIONAL = QUOTES.map((quote) =>
+  String.fromCharCode(0xe000 + (quote.charCodeAt(0) & 0xff)),
+);
 const LATIN = /[\p{Script=Latin}\p{Nd}]/u;
+/** Letters and digits: spaces, quotes and punctuation between a quote and its word are passed over. */
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/**
+ * Marks the curly quotes and apostrophes that stand in pinyin (whose nearest letter or digit,
+ * past spaces and punctuation, is Latin) by private-use stand-ins, deciding on the whole text: the CJK font's default
+ * forms are full width and leave gaps in “nǐ hǎo” or Xī’ān, so these take its proportional
+ * forms. Quotes in Chinese keep their full width. Marking before the text is broken into lines
+ * keeps the measured and the drawn widths of every piece the same.
+ */
+export function markPinyinQuotes(text: string): string {
+  const chars = [...text];
+  return chars
+    .map((char, index) => {
+      const quote = QUOTES.indexOf(char);
+      return quote >= 0 && besideLatin(chars, index) ? PROPORTIONAL[quote] : char;
+    })
+    .join('');
+}
 
 /** A piece of a line and whether it is set with the font's proportional-width forms. */
 export interface Run {
@@ -140,29 +161,31 @@ export interface Run {
   proportional: boolean;
 }
 
-/**
- * Cuts a text into runs so that the curly quotes and apostrophes that stand in pinyin (next to
- * a Latin letter or digit) get the CJK font's proportional forms: its default forms are full
- * width and leave gaps in "Zhōngguó’s" or “nǐ hǎo”. Quotes in Chinese keep their full width.
- */
+/** Cuts a marked text into runs, the stand-ins given back as the quotes they stand for. */
 export function runsOf(text: string): Run[] {
-  const chars = [...text];
   const runs: Run[] = [];
-  const push = (char: string, proportional: boolean) => {
+  for (const char of text) {
+    const marked = PROPORTIONAL.indexOf(char);
+    const proportional = marked >= 0;
+    const shown = proportional ? QUOTES[marked] : char;
     const last = runs[runs.length - 1];
-    if (last && last.proportional === proportional) last.text += char;
-    else runs.push({ text: char, proportional });
-  };
-  chars.forEach((char, index) => {
-    push(char, QUOTES.has(char) && besideLatin(chars, index));
-  });
+    if (last && last.proportional === proportional) last.text += shown;
+    else runs.push({ text: shown, proportional });
+  }
   return runs;
+}
+
+/** The text as shown: stand-ins given back as their quotes. */
+export function unmarked(text: string): string {
+  return runsOf(text)
+    .map((run) => run.text)
+    .join('');
 }
 
 function besideLatin(chars: string[], index: number): boolean {
   const neighbour = (step: number) => {
     for (let i = index + step; i >= 0 && i < chars.length; i += step) {
-      if (!QUOTES.has(chars[i]) && !SPACE.test(chars[i])) return chars[i];
+      if (WORD_CHARACTER.test(chars[i])) return chars[i];
     }
     return undefined;
   };
