@@ -4,7 +4,8 @@ import { nodeFontSource } from '../../../platform/fonts/node';
 import { fontFiles } from '../../../platform/fonts/font_files';
 import type { FontSource } from '../../../platform/fonts/font_source';
 import { loadNodeWriter } from '../../../../tools/printables/node_writer';
-import { A4, type PdfWriterKit } from './pdf_canvas';
+import { A4, PdfCanvas, type PdfWriterKit } from './pdf_canvas';
+import { markPinyinQuotes } from './text_layout';
 import { loadPdfKit } from './pdf_kit';
 import {
   NOTES_MARGIN,
@@ -128,8 +129,6 @@ describe('study notes', () => {
     const pinyinStart = lines.findIndex((line) => line[0].str.startsWith('“'));
     expect(pinyinStart).toBeGreaterThan(3);
     expect(lines.length - pinyinStart).toBeGreaterThan(2);
-    // The quote in pinyin takes the font's proportional form, not its full-width one (14 pt).
-    expect(lines[pinyinStart][0]).toMatchObject({ str: '“', width: expect.closeTo(0.416 * 14, 1) });
     const rightEdge = (line: PdfText[]) => line.at(-1)!.x + line.at(-1)!.width;
     lines.forEach((line, index) => {
       expect(line[0].x).toBeCloseTo(NOTES_MARGIN, 1);
@@ -174,6 +173,17 @@ describe('study notes', () => {
       for (const s of page.segments)
         expect(Math.max(s.y1, s.y2)).toBeLessThanOrEqual(A4.height - NOTES_MARGIN + 0.01);
     }
+  });
+});
+
+describe('PdfCanvas', () => {
+  it("sets a quote in pinyin in the font's proportional form, in Chinese in its full width", () => {
+    const canvas = new PdfCanvas(kit);
+    const style = { face: 'light', size: 14 } as const;
+    const quoteIn = (text: string) =>
+      canvas.width(markPinyinQuotes(`“${text}`), style) - canvas.width(text, style);
+    expect(quoteIn('nǐ')).toBeCloseTo(0.416 * 14, 1);
+    expect(quoteIn('你')).toBeCloseTo(14, 1);
   });
 });
 
