@@ -107,6 +107,21 @@ describe('printables', () => {
     await context.close();
   });
 
+  it('prints the chosen number of cards per sheet', async () => {
+    const { page, context } = await openPrintables('你好，老师，学生，中文，今天，我们，学习。');
+    await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+    await visiblePage(page).getByText('Number of flashcards that will show per page').click();
+    await page.getByRole('menuitem', { name: '10 (Recommended)' }).waitFor();
+    await keepScreenshot(page, 'printables-count-menu');
+    await page.getByRole('menuitem', { name: '6', exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'Cards Per Page: 6' }).waitFor();
+    await button(page, 'Create').click();
+    await waitForPreview(page, 'Flashcard Preview', '你好');
+    // Seven cards at six a sheet: two sheets, front and back.
+    expect(await pageCount(page)).toBe(4);
+    await context.close();
+  });
+
   it('chooses words in tick order, toggles all, and keeps the last finished choice on back', async () => {
     const { page, context } = await openPrintables('我们是学生，我们是学生。');
     await openPage(page, visiblePage(page).getByText('Create Flashcards'));

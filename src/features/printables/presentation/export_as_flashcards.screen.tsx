@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonPopover,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonPage, IonPopover } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
@@ -111,22 +103,22 @@ export function ExportAsFlashcardsPage({ words }: ExportAsFlashcardsPageProps) {
             onDidDismiss={() => setMenuEvent(undefined)}
             className="printables-count-menu"
           >
-            <IonList lines="none" role="menu" aria-label="Cards Per Page">
+            <div role="menu" aria-label="Cards Per Page" className="printables-menu">
               {COUNT_ENTRIES.map((entry) => (
-                <IonItem
+                <button
                   key={entry.value}
-                  button
-                  detail={false}
+                  type="button"
                   role="menuitem"
+                  className="printables-menu-item"
                   onClick={() => {
                     setCardsPerPage(entry.value);
                     void countMenu.current?.dismiss();
                   }}
                 >
-                  <IonLabel>{entry.label}</IonLabel>
-                </IonItem>
+                  {entry.label}
+                </button>
               ))}
-            </IonList>
+            </div>
           </IonPopover>
           <CheckboxRow
             title="Custom Word List"
