@@ -34,10 +34,28 @@ async function recordShares(context: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Collects the page's content-security-policy violations: PDF code that evaluated strings or
+ * loaded from elsewhere would show here once the app ships its policy.
+ */
+async function recordPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { __violations: violations });
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+}
+
+const policyViolations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+
 async function openPrintables(text: string, init?: (context: BrowserContext) => Promise<void>) {
   const session = await openApp(browser.current, {
     init: async (context) => {
       await recordShares(context);
+      await recordPolicyViolations(context);
       await init?.(context);
     },
   });
@@ -201,6 +219,7 @@ describe('printables', () => {
     expect(body).toContain('Page 1 of 2');
     await keepScreenshot(page, 'printables-notes-preview');
     expect(consoleErrors).toEqual([]);
+    expect(await policyViolations(page)).toEqual([]);
     await context.close();
   });
 
