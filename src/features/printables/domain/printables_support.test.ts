@@ -5,7 +5,9 @@ import { nodeFontSource } from '../../../platform/fonts/node';
 import { loadNodeWriter } from '../../../../tools/printables/node_writer';
 import type { PdfWriterKit } from './pdf_canvas';
 import { loadPdfKit } from './pdf_kit';
-import { PdfSupport, PrintFunctionality, type PrintablesContext } from './printables_support';
+import { PrintFunctionality } from './flashcards_support';
+import { PdfSupport } from './pdf_support';
+import type { PrintablesContext } from './printables_context';
 import { readPdf } from './testing/read_pdf';
 import { makeWord } from './testing/make_word';
 

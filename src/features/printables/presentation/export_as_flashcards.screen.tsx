@@ -10,7 +10,7 @@ import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TopTitle } from '../../../shared/widgets/top_title';
 import { chooserWords } from '../domain/printable_words';
-import { PrintFunctionality } from '../domain/printables_support';
+import { PrintFunctionality } from '../domain/flashcards_support';
 import type { CardsPerPage } from '../domain/printables_generator';
 import { WordListPage } from './custom_wordlist.screen';
 import { CheckboxRow, LinkRow } from './option_rows';

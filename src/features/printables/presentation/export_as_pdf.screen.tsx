@@ -11,7 +11,7 @@ import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TopTitle } from '../../../shared/widgets/top_title';
 import { chooserWords } from '../domain/printable_words';
-import { PdfSupport } from '../domain/printables_support';
+import { PdfSupport } from '../domain/pdf_support';
 import { WordListPage } from './custom_wordlist.screen';
 import { CheckboxRow, LinkRow } from './option_rows';
 import { progressLabel, useGeneration, usePrintablesContext } from './use_printables';

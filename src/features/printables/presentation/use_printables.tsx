@@ -4,7 +4,7 @@ import { useAppServices } from '../../../core/app_services';
 import { useNavigator } from '../../../core/navigation';
 import { loadBrowserWriter } from '../domain/browser_writer';
 import { loadPdfKit } from '../domain/pdf_kit';
-import type { PrintablesContext } from '../domain/printables_support';
+import type { PrintablesContext } from '../domain/printables_context';
 import { uniqueClock } from '../domain/timestamp_name';
 import { PDFViewPage } from './preview_pdf.screen';
 
