@@ -13,6 +13,7 @@ import {
   openApp,
   visiblePage,
   waitForHome,
+  waitForServiceWorker,
 } from './helpers';
 
 const browser = browserForFile();
@@ -263,6 +264,25 @@ describe('printables', () => {
     await expectToast(page, 'The Chinese font could not be loaded: the server answered 404');
     await button(page, 'Generate and View PDF').waitFor();
     expect(await visiblePage(page).getByLabel('Footer').inputValue()).toBe('My footer');
+    await context.close();
+  });
+
+  it('makes printables offline once the font has been fetched', async () => {
+    const { page, context } = await openPrintables('你好，世界。');
+    await waitForServiceWorker(page);
+    const makeFlashcards = async () => {
+      await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+      await button(page, 'Create').click();
+      await waitForPreview(page, 'Flashcard Preview', '世界');
+    };
+    await makeFlashcards();
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForHome(page);
+    await homeInput(page).fill('你好，世界。');
+    await openPage(page, homePanel(page, '拼音').getByRole('button', { name: 'PDF' }));
+    await makeFlashcards();
     await context.close();
   });
 });
