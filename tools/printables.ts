@@ -95,9 +95,9 @@ function parseOptions(args: string[]): Options | 'help' {
     throw usageError(`One input file at most, not ${parsed.positionals.length}.`);
   const input = parsed.positionals[0];
   const file = input === undefined || input === '-' ? undefined : fromCaller(input);
-  const out = values.out;
-  if (typeof out !== 'string' || out === '')
+  if (typeof values.out !== 'string' || values.out === '')
     throw usageError('Say where to write: --out FILE.pdf.');
+  const out = fromCaller(values.out);
   if (!notes) {
     const perPage = Number(values['per-page'] ?? '10');
     if (!(CARDS_PER_PAGE as readonly number[]).includes(perPage))
