@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { goBack, openPage, unnamedControls } from './explorer_helpers';
 import {
   browserForFile,
+  expectFingerSizedIconControls,
+  expectNoAxeViolations,
   expectToast,
   homeInput,
   homePanel,
@@ -133,7 +135,9 @@ describe('printables', () => {
     await page.getByRole('menuitem', { name: '10 (Recommended)' }).waitFor();
     await keepScreenshot(page, 'printables-count-menu');
     await page.getByRole('menuitem', { name: '6', exact: true }).click();
-    await visiblePage(page).getByRole('button', { name: 'Cards Per Page: 6' }).waitFor();
+    await visiblePage(page)
+      .getByRole('button', { name: /^Cards Per Page .* 6$/ })
+      .waitFor();
     await button(page, 'Create').click();
     await waitForPreview(page, 'Flashcard Preview', '你好');
     // Seven cards at six a sheet: two sheets, front and back.
@@ -283,6 +287,36 @@ describe('printables', () => {
     await homeInput(page).fill('你好，世界。');
     await openPage(page, homePanel(page, '拼音').getByRole('button', { name: 'PDF' }));
     await makeFlashcards();
+    await context.close();
+  });
+
+  it('passes the accessibility checks on every printables screen', async () => {
+    const { page, context } = await openPrintables('我们是学生。');
+    const check = async (label: string) => {
+      await expectNoAxeViolations(page, label);
+      await expectFingerSizedIconControls(page, label);
+    };
+    await check('printables entrance');
+    await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+    await checkbox(page, 'Custom Word List').click();
+    await check('flashcards options');
+    await openPage(page, visiblePage(page).getByText('Customise Wordlist'));
+    await visiblePage(page)
+      .getByRole('list', { name: 'Words' })
+      .getByRole('checkbox')
+      .first()
+      .click();
+    await check('word list chooser');
+    await goBack(page);
+    await button(page, 'Create').click();
+    await waitForPreview(page, 'Flashcard Preview', '我们');
+    await check('flashcards preview');
+    await goBack(page);
+    await goBack(page);
+    await openPage(page, visiblePage(page).getByText('Create PDF'));
+    await checkbox(page, 'Custom Word List').click();
+    await visiblePage(page).getByText('Customise Wordlist').waitFor();
+    await check('study-notes options');
     await context.close();
   });
 });

@@ -84,7 +84,6 @@ export function ExportAsFlashcardsPage({ words }: ExportAsFlashcardsPageProps) {
             detail={false}
             onClick={(event) => setMenuEvent(event.nativeEvent)}
             aria-haspopup="menu"
-            aria-label={`Cards Per Page: ${cardsPerPage}`}
           >
             <IonLabel className="ion-text-wrap">
               <div className="printables-row-title">Cards Per Page</div>
@@ -92,7 +91,7 @@ export function ExportAsFlashcardsPage({ words }: ExportAsFlashcardsPageProps) {
                 Number of flashcards that will show per page
               </div>
             </IonLabel>
-            <span slot="end" className="printables-count-button" aria-hidden="true">
+            <span slot="end" className="printables-count-button">
               {cardsPerPage}
             </span>
           </IonItem>
