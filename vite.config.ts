@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
+import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
 
 /** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
@@ -16,6 +17,7 @@ export default defineConfig({
     ocrAssets(),
     // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.
     printablesFonts(),
+    printablesOwnCopies(),
     VitePWA({
       // The new service worker takes over at once and controls the open page, so the first
       // visit is enough for the app to start with no network.
