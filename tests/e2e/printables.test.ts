@@ -228,6 +228,25 @@ describe('printables', () => {
     await context.close();
   });
 
+  it('with "Custom Word List" ticked and nothing chosen: notes without glossary, cards of all words', async () => {
+    const { page, context } = await openPrintables('我们是学生。');
+    await openPage(page, visiblePage(page).getByText('Create PDF'));
+    await checkbox(page, 'Custom Word List').click();
+    await button(page, 'Generate and View PDF').click();
+    await waitForPreview(page, 'PDF Preview', '我们是学生');
+    expect(await pageCount(page)).toBe(1);
+    await goBack(page);
+    await goBack(page);
+
+    await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+    await checkbox(page, 'Custom Word List').click();
+    await button(page, 'Create').click();
+    await waitForPreview(page, 'Flashcard Preview', '学生');
+    const front = visiblePage(page).locator('.pdfViewer .page').first().locator('.textLayer');
+    expect((await front.innerText()).replace(/\s+/g, ' ').trim()).toBe('我们 是 学生');
+    await context.close();
+  });
+
   it('opens no preview when the user leaves while the document is being made', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
