@@ -69,6 +69,25 @@ export class PinyinManipulator {
   }
 
   /**
+   * `process` with the learner's reading choices: the words are placed exactly as `process`
+   * places them, then `chooseReadings` may show another entry of the same written form for some
+   * of them. `dictionaryWords` keeps the placement as the dictionary made it, so choices can be
+   * applied again when they change.
+   */
+  processWithReadings(
+    text: string,
+    layout: number,
+    chooseReadings: (words: WordModel[]) => WordModel[],
+  ): ProcessResult & { dictionaryWords: WordModel[] } {
+    if (text.length === 0) return { text: '', words: [], dictionaryWords: [] };
+    const dictionaryWords = this._prepareResult(
+      this._processSentence(text, this._dictionary.index),
+    );
+    const words = chooseReadings(dictionaryWords);
+    return { text: this._formatResult(words, layout), words, dictionaryWords };
+  }
+
+  /**
    * Places words for windows of 4, 3, 2, then 1 code units. Within one length the candidates
    * are found against what longer words cover, then claimed in rank order. Whatever is left
    * becomes a fallback entry per character (a surrogate pair stays one); so does everything
@@ -169,26 +188,31 @@ export class PinyinManipulator {
 
   /** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4, Ōu → Ou1. */
   private _convertPinyin(pinyin: string): string {
-    let converted = '';
-    let digit = '';
-    // Copies the stretches between rewritten characters whole; most of a syllable is unmarked.
-    let copied = 0;
-    for (let i = 0; i < pinyin.length; i++) {
-      if (pinyin[i] === ' ') {
-        converted += pinyin.slice(copied, i) + digit + ' ';
-        digit = '';
-        copied = i + 1;
-        continue;
-      }
-      const mark = TONE_MARKS[pinyin.charCodeAt(i)];
-      if (mark !== undefined) {
-        converted += pinyin.slice(copied, i) + mark[0];
-        digit = mark[1];
-        copied = i + 1;
-      }
-    }
-    return converted + pinyin.slice(copied) + digit;
+    return toneNumbers(pinyin);
   }
+}
+
+/** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4, Ōu → Ou1. */
+export function toneNumbers(pinyin: string): string {
+  let converted = '';
+  let digit = '';
+  // Copies the stretches between rewritten characters whole; most of a syllable is unmarked.
+  let copied = 0;
+  for (let i = 0; i < pinyin.length; i++) {
+    if (pinyin[i] === ' ') {
+      converted += pinyin.slice(copied, i) + digit + ' ';
+      digit = '';
+      copied = i + 1;
+      continue;
+    }
+    const mark = TONE_MARKS[pinyin.charCodeAt(i)];
+    if (mark !== undefined) {
+      converted += pinyin.slice(copied, i) + mark[0];
+      digit = mark[1];
+      copied = i + 1;
+    }
+  }
+  return converted + pinyin.slice(copied) + digit;
 }
 
 /** The candidates first … end − 1, ordered by rank; equal ranks keep ascending start order. */

@@ -1,0 +1,74 @@
+import type { Box } from '../store/box';
+import type { PrefStore } from './pinyin_pref';
+
+/** The box of the tone-colour option, and the single key it is kept under (a text: the scheme's id). */
+export const TONE_COLOURS_BOX = 'toneColours';
+export const TONE_COLOURS_KEY = 'toneColours';
+
+/**
+ * The tone-colour option: the id of the chosen scheme, or undefined for colours off (the
+ * default, also while the box opens). Kept apart from the layout, whose record stays as it is.
+ */
+export class ToneColoursNotifier {
+  private _box: Box<unknown> | undefined;
+  private _scheme: string | undefined;
+  private readonly _listeners = new Set<() => void>();
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly _store: PrefStore) {
+    this.loaded = this._open();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): string | undefined => this._scheme;
+
+  /** Stores a scheme id, or turns colours off with undefined; resolves once it is on file. */
+  setScheme(id: string | undefined): Promise<void> {
+    const box = this._box;
+    if (!box) return Promise.reject(new Error('The tone colours could not be opened.'));
+    return id === undefined ? box.delete(TONE_COLOURS_KEY) : box.put(TONE_COLOURS_KEY, id);
+  }
+
+  private async _open(): Promise<void> {
+    try {
+      this._box = this._store.isBoxOpen(TONE_COLOURS_BOX)
+        ? this._store.box<unknown>(TONE_COLOURS_BOX)
+        : await this._store.openBox<unknown>(TONE_COLOURS_BOX);
+    } catch (error) {
+      console.warn('The tone colours could not be loaded', error);
+      return;
+    }
+    this._box.subscribe(() => this._reload());
+    this._reload();
+  }
+
+  private _reload(): void {
+    const value = this._box?.get(TONE_COLOURS_KEY);
+    this._scheme = typeof value === 'string' ? value : undefined;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+let _store: PrefStore | undefined;
+let _notifier: ToneColoursNotifier | undefined;
+
+export const toneColoursProvider = {
+  configure(store: PrefStore): void {
+    _store = store;
+  },
+  read(): ToneColoursNotifier {
+    if (!_notifier) {
+      if (!_store) throw new Error('toneColoursProvider.configure was not called at start-up.');
+      _notifier = new ToneColoursNotifier(_store);
+    }
+    return _notifier;
+  },
+  reset(): void {
+    _notifier = undefined;
+    _store = undefined;
+  },
+};
