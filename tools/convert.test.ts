@@ -13,6 +13,8 @@ const entries = [
   { s: '你好', t: '你好', p: 'nǐ hǎo', d: ['hello'] },
   { s: '世界', t: '世界', p: 'shì jiè', d: ['world'] },
   { s: '中国', t: '中國', p: 'Zhōng guó', d: ['China'] },
+  { s: '行', t: '行', p: 'xíng', d: ['to walk'] },
+  { s: '行', t: '行', p: 'háng', d: ['row'] },
 ];
 
 let directory: string;
@@ -31,6 +33,11 @@ beforeAll(() => {
   writeFileSync(file('no_json.zip'), zip({ 'readme.txt': 'nothing here' }));
   writeFileSync(file('not_a.zip'), 'plain text');
   writeFileSync(file('input.txt'), '中國\r\n世界\r\n');
+  writeFileSync(
+    file('readings.json'),
+    JSON.stringify({ 行: 'hang2', 世界: 'shì jiè', 你好: 'nī hāo' }),
+  );
+  writeFileSync(file('readings_list.json'), '["行"]');
   writeFileSync(file('latin1.txt'), Buffer.from([0x63, 0x61, 0x66, 0xe9]));
 });
 
@@ -105,6 +112,27 @@ describe('command-line converter', { timeout: 30_000 }, () => {
         { simplified: '!', traditional: '!', pinyin: '!', definitions: ['!'], rank: 1_000_000 },
       ],
     });
+  });
+
+  it('applies a readings file, ignoring a reading the dictionary lacks', async () => {
+    const readings = ['--readings', file('readings.json')];
+    expect(await convert([...readings, '--layout', '3'], '你好行世界')).toMatchObject({
+      status: 0,
+      stdout: 'nǐhǎo háng shìjiè\n',
+    });
+    const { stdout } = await convert([...readings, '--json', '--each-line'], '行');
+    expect(JSON.parse(stdout).words).toEqual([
+      { simplified: '行', traditional: '行', pinyin: 'háng', definitions: ['row'], rank: 4 },
+    ]);
+  });
+
+  it.concurrent.each([
+    ['a missing readings file', 'absent.json', /Cannot read the readings in .*absent\.json/],
+    ['readings that are no object', 'readings_list.json', /must hold one JSON object/],
+  ])('stops with status 1 on %s', async (_case, name, message) => {
+    const { status, stderr } = await convert(['--readings', file(name)], '行');
+    expect(status).toBe(1);
+    expect(stderr).toMatch(message);
   });
 
   it('prints one JSON object per input line with --each-line', async () => {

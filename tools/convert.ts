@@ -1,14 +1,21 @@
 // The converter on the command line, with the app's own dictionary file and engine:
-//   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
+//   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [--readings FILE] [FILE]
+import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { WordModel } from '../src/data/models/word_model';
 import {
   PinyinManipulator,
   type ProcessResult,
 } from '../src/features/home/domain/pinyin_manipulator';
+import type { WordSingleton } from '../src/data/services/word_singleton';
+import {
+  applyReadingChoices,
+  type ReadingChoice,
+} from '../src/features/readings/domain/reading_choices';
 import { Stop, fromCaller, loadDictionary, readInput } from './cli_support';
 
-const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
+const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP]
+         [--readings FILE] [FILE]
 
 Converts Chinese text (UTF-8, from FILE or, without FILE or with -, from standard input) to
 pinyin, with the app's dictionary, and prints the result.
@@ -25,6 +32,10 @@ pinyin, with the app's dictionary, and prints the result.
                     traditional, pinyin, definitions and rank of every word; with
                     --each-line, one JSON object per input line
   --dictionary ZIP  read the dictionary from ZIP instead of the app's own file
+  --readings FILE   readings to use in place of the dictionary's, as in the app's
+                    "My readings": a JSON object from a word's simplified form to its
+                    pinyin, with marks or numbers ({"行": "xíng", "长": "zhang3"}); a
+                    reading the dictionary does not have for that word is ignored
   -h, --help        print this help
 
 Windows line ends (CR LF) are read as line breaks. Exit status: 0 when converted, 1 when the
@@ -35,6 +46,7 @@ interface Options {
   eachLine: boolean;
   json: boolean;
   dictionary: string | undefined;
+  readings: string | undefined;
   /** Absent: standard input. */
   file: string | undefined;
 }
@@ -53,6 +65,7 @@ function parseOptions(args: string[]): Options | 'help' {
         'each-line': { type: 'boolean' },
         json: { type: 'boolean' },
         dictionary: { type: 'string' },
+        readings: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -72,6 +85,7 @@ function parseOptions(args: string[]): Options | 'help' {
     eachLine: values['each-line'] ?? false,
     json: values.json ?? false,
     dictionary: values.dictionary === undefined ? undefined : fromCaller(values.dictionary),
+    readings: values.readings === undefined ? undefined : fromCaller(values.readings),
     file: file === undefined || file === '-' ? undefined : fromCaller(file),
   };
 }
@@ -90,6 +104,28 @@ function writeOut(text: string): Promise<void> {
   });
 }
 
+/** The readings file: a JSON object of texts. */
+async function readReadings(file: string | undefined): Promise<Map<string, ReadingChoice>> {
+  const choices = new Map<string, ReadingChoice>();
+  if (file === undefined) return choices;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    throw new Stop(`Cannot read the readings in ${file}: ${(error as Error).message}`, 1);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Stop(`${file} must hold one JSON object, such as {"行": "xíng"}.`, 1);
+  }
+  for (const [word, pinyin] of Object.entries(parsed)) {
+    if (typeof pinyin !== 'string') {
+      throw new Stop(`The reading of "${word}" in ${file} must be a text, such as "xíng".`, 1);
+    }
+    choices.set(word, { pinyin });
+  }
+  return choices;
+}
+
 function asJson({ text, words }: ProcessResult): object {
   return {
     text,
@@ -103,10 +139,22 @@ function asJson({ text, words }: ProcessResult): object {
   };
 }
 
-function convert(text: string, options: Options): string {
-  const engine = new PinyinManipulator();
+function convert(
+  text: string,
+  options: Options,
+  store: WordSingleton,
+  readings: ReadonlyMap<string, ReadingChoice>,
+): string {
+  const engine = new PinyinManipulator(store);
+  const lookUp = (word: string) => store.getWord(word);
+  const process = (input: string): ProcessResult => {
+    const { text, words } = engine.processWithReadings(input, options.layout, (placed) =>
+      applyReadingChoices(placed, readings, lookUp),
+    );
+    return { text, words };
+  };
   if (!options.eachLine) {
-    const result = engine.process(text, options.layout);
+    const result = process(text);
     if (options.json) return `${JSON.stringify(asJson(result), null, 2)}\n`;
     return result.text === '' ? '' : `${result.text}\n`;
   }
@@ -114,7 +162,7 @@ function convert(text: string, options: Options): string {
   if (lines[lines.length - 1] === '') lines.pop();
   return lines
     .map((line) => {
-      const result = engine.process(line, options.layout);
+      const result = process(line);
       // One input line gives at most two output lines (Chinese and pinyin): keep them on one.
       return options.json ? JSON.stringify(asJson(result)) : result.text.replaceAll('\n', '\t');
     })
@@ -130,8 +178,9 @@ async function main(): Promise<void> {
       return;
     }
     const text = await readInput(options.file);
-    await loadDictionary(options.dictionary);
-    await writeOut(convert(text, options));
+    const readings = await readReadings(options.readings);
+    const store = await loadDictionary(options.dictionary);
+    await writeOut(convert(text, options, store, readings));
   } catch (error) {
     if (error instanceof ReaderGone) return;
     if (!(error instanceof Stop)) throw error;
