@@ -14,6 +14,8 @@ import { MyApp } from './app/my_app';
 import { StartupFailure } from './app/startup_failure';
 import type { AppServices } from './core/app_services';
 import { pinyinPrefTrackerProvider } from './data/providers/pinyin_pref';
+import { readingChoicesProvider } from './data/providers/reading_choices';
+import { toneColoursProvider } from './data/providers/tone_colours';
 import { boxNames, recordAdapters } from './data/models';
 import type { CustomSentenceModel } from './data/models/custom_sentence_model';
 import type { PinyinPrefModel } from './data/models/pinyin_pref_model';
@@ -153,6 +155,9 @@ async function main(): Promise<void> {
   WordSingleton.configure(platform.assets, { inflateRaw: webInflateRaw });
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
+  // Their boxes open on first use, after the three of start-up.
+  readingChoicesProvider.configure(recordStore);
+  toneColoursProvider.configure(recordStore);
   const services: AppServices = {
     recordStore,
     clipboard: platform.clipboard,

@@ -7,4 +7,7 @@ import type { OfflineCopy } from './offline';
  */
 export const capacitorOfflineCopy = {
   start() {},
+  async dictionaryStatus() {
+    return 'bundled' as const;
+  },
 } satisfies OfflineCopy;

@@ -1,4 +1,5 @@
-import type { OfflineCopy } from './offline';
+import { DICTIONARY_ASSET } from '../../data/services/word_singleton';
+import type { OfflineCopy, OfflineCopyStatus } from './offline';
 
 /**
  * The build's service worker (`sw.js`, made by the PWA plugin next to index.html) precaches
@@ -16,5 +17,12 @@ export const webOfflineCopy = {
         );
     if (document.readyState === 'complete') void register();
     else window.addEventListener('load', () => void register(), { once: true });
+  },
+  async dictionaryStatus(): Promise<OfflineCopyStatus> {
+    if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return 'unsupported';
+    // The precache keys its files with a revision in the query.
+    const url = new URL(DICTIONARY_ASSET, document.baseURI).href;
+    const kept = await caches.match(url, { ignoreSearch: true }).catch(() => undefined);
+    return kept ? 'kept' : 'notYet';
   },
 } satisfies OfflineCopy;

@@ -21,6 +21,24 @@ export interface WebSpeechOptions {
 /** Browsers fill the voice list after the first call; this long we wait for it. */
 const VOICE_LIST_WAIT_MS = 1500;
 
+/** The browser's voices, waiting a moment for a list that is filled after the first call. */
+export async function listVoices(
+  synthesis: SynthesisLike | undefined,
+): Promise<SpeechSynthesisVoice[]> {
+  if (!synthesis) return [];
+  const listed = synthesis.getVoices();
+  if (listed.length > 0) return listed;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synthesis.removeEventListener('voiceschanged', done);
+      resolve(synthesis.getVoices());
+    };
+    const timer = setTimeout(done, VOICE_LIST_WAIT_MS);
+    synthesis.addEventListener('voiceschanged', done);
+  });
+}
+
 /** A zh-CN voice when the browser lists one, else any Chinese voice. */
 export function pickChineseVoice(
   voices: readonly SpeechSynthesisVoice[],
@@ -43,20 +61,7 @@ export function createWebSpeechEngine(options: WebSpeechOptions): SpeechEngine {
   // Events of an utterance that was stopped may still arrive; only the latest one counts.
   let current: SpeechSynthesisUtterance | undefined;
 
-  const voices = async (): Promise<SpeechSynthesisVoice[]> => {
-    if (!synthesis) return [];
-    const listed = synthesis.getVoices();
-    if (listed.length > 0) return listed;
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        synthesis.removeEventListener('voiceschanged', done);
-        resolve(synthesis.getVoices());
-      };
-      const timer = setTimeout(done, VOICE_LIST_WAIT_MS);
-      synthesis.addEventListener('voiceschanged', done);
-    });
-  };
+  const voices = () => listVoices(synthesis);
 
   return {
     ...settings.operations(),

@@ -142,23 +142,8 @@ export class TranslationController {
     this._set({ isDownloading: true, downloadProgress: undefined });
     try {
       if (!(await this._deps.mayDownload()) || this._cancelRequested) return;
-      const pair = this._pair();
-      const { translator } = this._deps;
-      this._download = watchDownload(
-        async ({ signal, progress }) => {
-          const onProgress = (fraction: number) => {
-            progress();
-            if (!signal.aborted) this._set({ downloadProgress: fraction });
-          };
-          for (const language of [SOURCE_LANGUAGE, pair.target]) {
-            if ((await translator.modelPresence(language, pair)) !== 'present') {
-              signal.throwIfAborted();
-              // The success flag is not trusted: the check below asks again.
-              await translator.downloadModel(language, pair, { onProgress, signal });
-            }
-          }
-        },
-        { stallMs: translator.reportsDownloadProgress ? undefined : null },
+      this._download = watchModelDownload(this._deps.translator, this._pair(), (fraction) =>
+        this._set({ downloadProgress: fraction }),
       );
       await this._download.done;
       await this.checkModelsAvailability();
@@ -220,6 +205,33 @@ export class TranslationController {
     this._state = { ...this._state, ...change };
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/**
+ * Downloads whichever of the pair's two models is missing, watched for cancel and stall (a
+ * platform without progress reports is not timed). The platform's success flag is not
+ * trusted: callers ask `modelPresence` again afterwards.
+ */
+export function watchModelDownload(
+  translator: TranslatorPort,
+  pair: LanguagePair,
+  onFraction: (fraction: number) => void,
+): WatchedDownload<void> {
+  return watchDownload(
+    async ({ signal, progress }) => {
+      const onProgress = (fraction: number) => {
+        progress();
+        if (!signal.aborted) onFraction(fraction);
+      };
+      for (const language of [SOURCE_LANGUAGE, pair.target]) {
+        if ((await translator.modelPresence(language, pair)) !== 'present') {
+          signal.throwIfAborted();
+          await translator.downloadModel(language, pair, { onProgress, signal });
+        }
+      }
+    },
+    { stallMs: translator.reportsDownloadProgress ? undefined : null },
+  );
 }
 
 /** What the content area shows, the first that applies. */

@@ -2,7 +2,7 @@ import './expanded_sentence.css';
 
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { bookOutline, volumeHighOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
@@ -11,6 +11,8 @@ import { CustomIconWidget } from '../../../shared/widgets/custom_icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { TopTitle } from '../../../shared/widgets/top_title';
+import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
+import { useToneScheme } from '../../tones/presentation/tone_text';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import { findPreviewIndex } from '../domain/sentence_cells';
@@ -18,7 +20,7 @@ import { DefinitionCard } from './widgets/definition_card';
 import { WordCard } from './widgets/word_card';
 
 export interface ExpandedSentencePageProps {
-  /** The home screen's word list, in text order. */
+  /** The home screen's word list as the dictionary placed it, in text order. */
   words: readonly WordModel[];
   /** The home screen's input text when the page was opened. */
   sentence: string;
@@ -33,8 +35,12 @@ export function ExpandedSentencePage(props: ExpandedSentencePageProps) {
   );
 }
 
-function ExpandedSentenceView({ words, sentence }: ExpandedSentencePageProps) {
+function ExpandedSentenceView({ words: dictionaryWords, sentence }: ExpandedSentencePageProps) {
   const { toaster } = useAppServices();
+  // The learner's readings, applied again as they change; the words stay where they are.
+  const chooseReadings = useChooseReadings();
+  const words = useMemo(() => chooseReadings(dictionaryWords), [chooseReadings, dictionaryWords]);
+  const toneScheme = useToneScheme();
   const [definitionShown, setDefinitionShown] = useState(true);
   const [selectedIndex, setSelectedIndex] = useState(() => findPreviewIndex(words));
   const [traditionalShown, setTraditionalShown] = useState(false);
@@ -91,6 +97,7 @@ function ExpandedSentenceView({ words, sentence }: ExpandedSentencePageProps) {
                   selected={i === selectedIndex}
                   traditionalShown={traditionalShown}
                   pinyinShown={pinyinShown}
+                  toneScheme={toneScheme}
                 />
               ))}
             </div>

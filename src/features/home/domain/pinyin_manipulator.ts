@@ -77,13 +77,14 @@ export class PinyinManipulator {
   processWithReadings(
     text: string,
     layout: number,
-    chooseReadings: (words: WordModel[]) => WordModel[],
+    chooseReadings: (words: readonly WordModel[]) => readonly WordModel[],
   ): ProcessResult & { dictionaryWords: WordModel[] } {
     if (text.length === 0) return { text: '', words: [], dictionaryWords: [] };
     const dictionaryWords = this._prepareResult(
       this._processSentence(text, this._dictionary.index),
     );
-    const words = chooseReadings(dictionaryWords);
+    const chosen = chooseReadings(dictionaryWords);
+    const words = chosen === dictionaryWords ? dictionaryWords : chosen.slice();
     return { text: this._formatResult(words, layout), words, dictionaryWords };
   }
 

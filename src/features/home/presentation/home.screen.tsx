@@ -37,6 +37,9 @@ import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { TopTitle } from '../../../shared/widgets/top_title';
+import type { WordModel } from '../../../data/models/word_model';
+import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
+import { useToneScheme } from '../../tones/presentation/tone_text';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { InputSupport } from '../domain/input_support';
 import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
@@ -50,7 +53,8 @@ import { PinyinOutput } from './widgets/pinyin_output';
 
 import './home.css';
 
-const EMPTY_RESULT: ProcessResult = { text: '', words: [] };
+type HomeResult = ProcessResult & { dictionaryWords: WordModel[] };
+const EMPTY_RESULT: HomeResult = { text: '', words: [], dictionaryWords: [] };
 // Loaded with the first use of the camera action, so the home screen's first load stays small.
 const CameraCapture = lazy(() => import('../../camera/presentation/camera_capture'));
 const HOME_MAIN_ID = 'home-main';
@@ -75,7 +79,11 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   const [tts] = useState(() => TtsManager.instance);
 
   const [inputText, setInputText] = useState('');
-  const [result, setResult] = useState<ProcessResult>(EMPTY_RESULT);
+  const [result, setResult] = useState<HomeResult>(EMPTY_RESULT);
+  const chooseReadings = useChooseReadings();
+  const latestChooseReadings = useRef(chooseReadings);
+  latestChooseReadings.current = chooseReadings;
+  const toneScheme = useToneScheme();
   // The latest input for callbacks handed to other pages, which outlive a drawing.
   const latestInput = useRef(inputText);
   latestInput.current = inputText;
@@ -106,10 +114,15 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   const convert = useCallback(
     (text: string, layout: number = notifier.layout) => {
       setInputText(text);
-      setResult(manipulator.process(text, layout));
+      setResult(manipulator.processWithReadings(text, layout, latestChooseReadings.current));
     },
     [manipulator, notifier],
   );
+
+  // A reading chosen or removed elsewhere shows at once.
+  useEffect(() => {
+    if (latestInput.current !== '') convert(latestInput.current);
+  }, [chooseReadings, convert]);
 
   const onLayoutChanged = useCallback(
     (layout: number) => convert(latestInput.current, layout),
@@ -131,10 +144,13 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
       toaster.show(EMPTY_TEXT_MESSAGE);
       return;
     }
-    void navigator.push(<ExpandedSentencePage words={result.words} sentence={inputText} />, {
-      name: 'expanded-sentence',
-      transition: 'slideUp',
-    });
+    void navigator.push(
+      <ExpandedSentencePage words={result.dictionaryWords} sentence={inputText} />,
+      {
+        name: 'expanded-sentence',
+        transition: 'slideUp',
+      },
+    );
   };
 
   // The printables (and the PDF code behind them) are loaded only when first opened.
@@ -278,7 +294,11 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
                     ]}
                   />
                   {dictionaryError !== undefined && <DictionaryNotice error={dictionaryError} />}
-                  <PinyinOutput text={result.text} onTap={() => input.current?.blur()} />
+                  <PinyinOutput
+                    text={result.text}
+                    toneScheme={toneScheme}
+                    onTap={() => input.current?.blur()}
+                  />
                 </section>
               </PageContainer>
             </div>

@@ -61,10 +61,10 @@ function loosePinyin(pinyin: string): string {
  * Returns the given list itself when no choice applies.
  */
 export function applyReadingChoices(
-  words: WordModel[],
+  words: readonly WordModel[],
   choices: ReadonlyMap<string, ReadingChoice>,
   lookUp: LookUp,
-): WordModel[] {
+): readonly WordModel[] {
   if (choices.size === 0) return words;
   const chosen = new Map<string, WordModel | undefined>();
   let result: WordModel[] | undefined;

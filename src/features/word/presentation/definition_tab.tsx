@@ -9,6 +9,7 @@ import type { WordModel } from '../../../data/models/word_model';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
+import { ReadingAction } from '../../readings/presentation/reading_action';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { errorLine, useSavedWord, useWordsBox } from './use_words_box';
 import { WordDefinitionPage } from './word_definition.screen';
@@ -18,13 +19,15 @@ export interface DefinitionTabProps {
   entry: WordModel;
   /** The row with speaker, word, bookmark and word-page icon (inside the sentence page's card). */
   header: boolean;
+  /** Run when the learner's reading of the word is removed, with the dictionary's entry. */
+  onReadingRemoved?: (dictionaryEntry: WordModel) => void;
 }
 
 /**
  * The dictionary readings of one word. Callers key it by the entry's `simplified`, so another
  * word starts a fresh tab: a new look-up, a new box request, and "not saved" until it answers.
  */
-export function DefinitionTab({ entry, header }: DefinitionTabProps) {
+export function DefinitionTab({ entry, header, onReadingRemoved }: DefinitionTabProps) {
   const { simplified, traditional } = entry;
   const readings = useMemo(() => lookUp(simplified), [simplified]);
   const boxState = useWordsBox();
@@ -75,6 +78,7 @@ export function DefinitionTab({ entry, header }: DefinitionTabProps) {
         <p className="definition-tab-error">{errorLine(boxState.error)}</p>
       )}
       <VerticalSpacer units={1} />
+      <ReadingAction entry={entry} onRemoved={onReadingRemoved} />
       {readings.map((reading, i) => (
         <div key={i}>
           <WordDefinition entry={reading} />

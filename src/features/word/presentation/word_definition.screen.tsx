@@ -9,6 +9,7 @@ import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
+import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import { DefinitionTab } from './definition_tab';
@@ -33,7 +34,11 @@ export function WordDefinitionPage(props: WordDefinitionPageProps) {
   );
 }
 
-function WordDefinitionView({ entry, onSaved, onRemoved }: WordDefinitionPageProps) {
+function WordDefinitionView({ entry: given, onSaved, onRemoved }: WordDefinitionPageProps) {
+  // The learner's reading where one is chosen, else the entry the page was opened with (or,
+  // once a choice is removed here, the dictionary's).
+  const [base, setBase] = useState(given);
+  const entry = useChooseReadings()([base])[0];
   const { simplified } = entry;
   const boxState = useWordsBox();
   const box = boxState.status === 'ready' ? boxState.box : undefined;
@@ -81,7 +86,12 @@ function WordDefinitionView({ entry, onSaved, onRemoved }: WordDefinitionPagePro
               <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
                 <VerticalSpacer units={2} />
                 <div style={{ flex: 1, minHeight: 0 }}>
-                  <DefinitionTab key={simplified} entry={entry} header={false} />
+                  <DefinitionTab
+                    key={simplified}
+                    entry={entry}
+                    header={false}
+                    onReadingRemoved={setBase}
+                  />
                 </div>
               </div>
             ) : (

@@ -1,6 +1,8 @@
 import './word_card.css';
 
 import { isPlainEntry, type WordModel } from '../../../../data/models/word_model';
+import type { ToneScheme } from '../../../tones/domain/tone_schemes';
+import { ToneText } from '../../../tones/presentation/tone_text';
 import { LINE_BREAK, cellCharacters, fullWidthPunctuation } from '../../domain/sentence_cells';
 
 export interface WordCardProps {
@@ -9,13 +11,21 @@ export interface WordCardProps {
   selected: boolean;
   traditionalShown: boolean;
   pinyinShown: boolean;
+  toneScheme?: ToneScheme;
 }
 
 /**
  * One cell of the sentence: a dictionary word with its pinyin over its characters, or a plain
  * entry (punctuation, blanks) as text that does not react to taps, or a line break.
  */
-export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown }: WordCardProps) {
+export function WordCard({
+  entry,
+  onTap,
+  selected,
+  traditionalShown,
+  pinyinShown,
+  toneScheme,
+}: WordCardProps) {
   if (isPlainEntry(entry)) {
     if (entry.simplified === LINE_BREAK) return <div className="word-card-break" />;
     return (
@@ -38,7 +48,7 @@ export function WordCard({ entry, onTap, selected, traditionalShown, pinyinShown
       className="word-card-pinyin"
       style={pinyinShown ? { color: '#000000' } : { color: 'transparent', visibility: 'hidden' }}
     >
-      {pinyin}
+      <ToneText text={pinyin} scheme={toneScheme} />
     </span>
   );
   const characterRow = (

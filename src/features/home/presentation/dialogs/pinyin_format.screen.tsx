@@ -9,6 +9,9 @@ import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
 import { TopTitle } from '../../../../shared/widgets/top_title';
 import { palette } from '../../../../core/app_theme';
+import { useChooseReadings } from '../../../readings/presentation/use_reading_choices';
+import { ToneColourChooser } from '../../../tones/presentation/tone_colour_chooser';
+import { useToneScheme } from '../../../tones/presentation/tone_text';
 import { PinyinManipulator } from '../../domain/pinyin_manipulator';
 import { PinyinOutput } from '../widgets/pinyin_output';
 
@@ -53,12 +56,16 @@ export function PinyinFormatScreen({ onLayoutChanged }: PinyinFormatScreenProps)
   const [notifier] = useState(() => pinyinPrefTrackerProvider.read());
   // Taken once, when the screen is first shown.
   const [selected, setSelected] = useState(() => notifier.layout);
-  const [sample, setSample] = useState(() => manipulator.process(SAMPLE_TEXT, selected).text);
+  const chooseReadings = useChooseReadings();
+  const toneScheme = useToneScheme();
+  const render = (layout: number) =>
+    manipulator.processWithReadings(SAMPLE_TEXT, layout, chooseReadings).text;
+  const [sample, setSample] = useState(() => render(selected));
 
   const choose = (value: unknown) => {
     if (typeof value !== 'number') return;
     setSelected(value);
-    setSample(manipulator.process(SAMPLE_TEXT, value).text);
+    setSample(render(value));
     notifier.setPref(value);
     onLayoutChanged(value);
     toaster.show(`Changed to Style: ${value}`);
@@ -87,13 +94,15 @@ export function PinyinFormatScreen({ onLayoutChanged }: PinyinFormatScreenProps)
                   </Fragment>
                 ))}
               </IonRadioGroup>
+              <hr className="app-divider" />
+              <ToneColourChooser scheme={toneScheme} />
               <VerticalSpacer units={2} />
             </div>
           </PageContainer>
           <div className="app-split-lower">
             <PageContainer color={palette.white} style={{ flex: 1 }}>
               <TopTitle icon={eyeOutline} title="示例" />
-              <PinyinOutput text={sample} />
+              <PinyinOutput text={sample} toneScheme={toneScheme} />
             </PageContainer>
           </div>
         </div>

@@ -1,9 +1,14 @@
 import { useMemo } from 'react';
 
+import type { ToneScheme } from '../../../tones/domain/tone_schemes';
+import { ToneText } from '../../../tones/presentation/tone_text';
+
 export interface PinyinOutputProps {
   text: string;
   /** A tap on the panel (the home screen closes the keyboard with it). */
   onTap?: () => void;
+  /** Colours the pinyin syllables by tone; absent, the text is drawn plain. */
+  toneScheme?: ToneScheme;
 }
 
 /**
@@ -14,7 +19,7 @@ export interface PinyinOutputProps {
  * the lines that changed are laid out again, which for 10,000 characters of input is about a
  * third of the time of laying out the whole text.
  */
-export function PinyinOutput({ text, onTap }: PinyinOutputProps) {
+export function PinyinOutput({ text, onTap, toneScheme }: PinyinOutputProps) {
   const blocks = useMemo(() => _splitBlocks(text), [text]);
   return (
     <div className="app-pinyin-output app-scroll" onClick={onTap}>
@@ -23,7 +28,7 @@ export function PinyinOutput({ text, onTap }: PinyinOutputProps) {
       ) : (
         <div className="app-pinyin-output-text app-selectable" data-testid="pinyin-output">
           {blocks.map((block, i) => (
-            <div key={i}>{block}</div>
+            <div key={i}>{toneScheme ? <ToneText text={block} scheme={toneScheme} /> : block}</div>
           ))}
         </div>
       )}

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { OfflineCopyStatus } from '../../../platform/offline/offline';
+import { TestTranslator } from '../../../platform/translator/test_adapter';
+import { fixedVoiceCheck } from '../../../platform/voices/fixed';
+import type { VoicePresence } from '../../../platform/voices/voice_check';
+import { OfflineReadiness, type CapabilityRow } from './offline_readiness';
+
+function setUp(
+  options: {
+    dictionary?: OfflineCopyStatus;
+    voice?: VoicePresence;
+    translator?: TestTranslator;
+    mayDownload?: boolean;
+  } = {},
+) {
+  const translator = options.translator ?? new TestTranslator();
+  const failures: string[] = [];
+  const readiness = new OfflineReadiness({
+    offlineCopy: { start() {}, dictionaryStatus: async () => options.dictionary ?? 'kept' },
+    voices: fixedVoiceCheck(options.voice ?? 'installed'),
+    translator,
+    mayDownload: async () => options.mayDownload ?? true,
+    onDownloadFailed: (message) => failures.push(message),
+  });
+  return { readiness, translator, failures };
+}
+
+const kinds = (rows: readonly CapabilityRow[]) =>
+  Object.fromEntries(rows.map((row) => [row.id, row.state.kind]));
+const row = (readiness: OfflineReadiness, id: string) =>
+  readiness.getSnapshot().find((candidate) => candidate.id === id)!;
+
+describe('what works offline', () => {
+  it('shows every row as checking, then as each port answers', async () => {
+    const { readiness } = setUp({
+      dictionary: 'notYet',
+      voice: 'missing',
+      translator: new TestTranslator({
+        present: new Set(['zh', 'en']),
+        unsupported: new Set(['de']),
+      }),
+    });
+    expect(new Set(Object.values(kinds(readiness.getSnapshot())))).toEqual(new Set(['checking']));
+    await readiness.check();
+    expect(kinds(readiness.getSnapshot())).toEqual({
+      dictionary: 'missing',
+      voice: 'missing',
+      'translation-en': 'ready',
+      'translation-es': 'missing',
+      'translation-fr': 'missing',
+      'translation-de': 'unavailable',
+    });
+    // A voice or an offline copy is nothing the app can fetch; a language model is.
+    expect(row(readiness, 'voice').state).not.toHaveProperty('download');
+    expect(row(readiness, 'dictionary').state).not.toHaveProperty('download');
+    expect(row(readiness, 'translation-es').state).toHaveProperty('download');
+  });
+
+  it.each([
+    ['kept', 'ready'],
+    ['bundled', 'ready'],
+    ['notYet', 'missing'],
+    ['unsupported', 'unavailable'],
+  ] as const)('reads an offline copy that is %s as %s', async (dictionary, kind) => {
+    const { readiness } = setUp({ dictionary });
+    await readiness.check();
+    expect(row(readiness, 'dictionary').state.kind).toBe(kind);
+  });
+
+  it.each([
+    ['installed', 'ready'],
+    ['missing', 'missing'],
+    ['unsupported', 'unavailable'],
+  ] as const)('reads a voice that is %s as %s', async (voice, kind) => {
+    const { readiness } = setUp({ voice });
+    await readiness.check();
+    expect(row(readiness, 'voice').state.kind).toBe(kind);
+  });
+
+  it('downloads the missing models of one language with progress, then asks again', async () => {
+    const translator = new TestTranslator({ present: new Set(['zh']) });
+    const { readiness } = setUp({ translator });
+    await readiness.check();
+    const seen: Array<number | null | undefined> = [];
+    readiness.subscribe(() => {
+      const state = row(readiness, 'translation-fr').state;
+      seen.push(state.kind === 'missing' ? state.download?.running?.progress : undefined);
+    });
+    const state = row(readiness, 'translation-fr').state;
+    if (state.kind !== 'missing') throw new Error('expected missing');
+    state.download!.start();
+    await vi.waitFor(() => expect(row(readiness, 'translation-fr').state.kind).toBe('ready'));
+    expect(translator.calls).toContain('download fr');
+    expect(translator.calls).not.toContain('download es');
+    expect(seen[0]).toBeNull();
+  });
+
+  it('downloads nothing off Wi-Fi, and tells a failed download', async () => {
+    const offWifi = setUp({
+      translator: new TestTranslator({ present: new Set() }),
+      mayDownload: false,
+    });
+    await offWifi.readiness.check();
+    const state = row(offWifi.readiness, 'translation-en').state;
+    if (state.kind === 'missing') state.download?.start();
+    await vi.waitFor(() =>
+      expect(row(offWifi.readiness, 'translation-en').state.kind).toBe('missing'),
+    );
+    expect(offWifi.translator.calls.filter((call) => call.startsWith('download'))).toEqual([]);
+
+    const failing = setUp({
+      translator: new TestTranslator({ present: new Set(), download: 'fails' }),
+    });
+    await failing.readiness.check();
+    const failingState = row(failing.readiness, 'translation-en').state;
+    if (failingState.kind === 'missing') failingState.download?.start();
+    await vi.waitFor(() =>
+      expect(failing.failures).toEqual(['Download failed: Download of zh failed']),
+    );
+    expect(row(failing.readiness, 'translation-en').state.kind).toBe('missing');
+  });
+});
