@@ -54,6 +54,8 @@ import { capacitorImagePicker } from './platform/image_picker/capacitor';
 import { webImagePicker } from './platform/image_picker/web';
 import { capacitorTextRecognizer } from './platform/text_recognizer/capacitor';
 import { webTextRecognizer } from './platform/text_recognizer/web';
+import { capacitorVoiceCheck } from './platform/voices/capacitor';
+import { webVoiceCheck } from './platform/voices/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
 
@@ -95,6 +97,7 @@ function platformAdapters() {
       documents: lazyDocuments(
         async () => (await import('./platform/documents/capacitor')).capacitorDocuments,
       ),
+      voiceCheck: capacitorVoiceCheck,
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
   }
@@ -112,6 +115,7 @@ function platformAdapters() {
     imagePicker: webImagePicker,
     textRecognizer: webTextRecognizer,
     documents: lazyDocuments(async () => (await import('./platform/documents/web')).opfsDocuments),
+    voiceCheck: webVoiceCheck,
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
@@ -177,6 +181,8 @@ async function main(): Promise<void> {
       ]);
       return keptFontSource(webFontSource());
     }),
+    offlineCopy: platform.offlineCopy,
+    voiceCheck: platform.voiceCheck,
   };
 
   // 6. The root screen.

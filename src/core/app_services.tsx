@@ -11,6 +11,8 @@ import type { Toaster } from '../platform/toast/toaster';
 import type { NetworkPort } from '../platform/network/network_port';
 import type { TranslatorPort } from '../platform/translator/translator_port';
 import type { TextRecognizerPort } from '../platform/text_recognizer/text_recognizer';
+import type { OfflineCopy } from '../platform/offline/offline';
+import type { VoiceCheck } from '../platform/voices/voice_check';
 
 /**
  * The platform facilities and stores chosen once at start-up (the composition root in
@@ -38,6 +40,10 @@ export interface AppServices {
   documents: DocumentsDirectory;
   /** The printables' typeface, fetched on first use. */
   fonts: FontSource;
+  /** The app's own files kept for starts without a network. */
+  offlineCopy: OfflineCopy;
+  /** Whether the device has a Chinese voice. */
+  voiceCheck: VoiceCheck;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

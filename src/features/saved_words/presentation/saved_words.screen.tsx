@@ -1,7 +1,12 @@
 import './saved_words.css';
 
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { bookmarkOutline } from 'ionicons/icons';
+import { IonActionSheet, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { bookmarkOutline, shareOutline } from 'ionicons/icons';
+import { useState } from 'react';
+
+import { useAppServices } from '../../../core/app_services';
+import { IconWidget } from '../../../shared/widgets/icon_widget';
+import { exportFile, type ExportFormat } from '../domain/word_export';
 
 import { palette } from '../../../core/app_theme';
 import type { WordModel } from '../../../data/models/word_model';
@@ -42,9 +47,44 @@ export function SavedWordsPage() {
 function SavedWordsList({ box }: { box: Box<WordModel> }) {
   useBoxVersion(box);
   const words = box.values();
+  const { share, toaster } = useAppServices();
+  const [choosing, setChoosing] = useState(false);
+
+  const startExport = () => {
+    if (words.length === 0) toaster.show('No saved words to export yet.');
+    else setChoosing(true);
+  };
+  const exportAs = async (format: ExportFormat) => {
+    const file = exportFile(words, format, new Date());
+    try {
+      const outcome = await share.shareFile({
+        name: file.name,
+        mimeType: file.mimeType,
+        bytes: new TextEncoder().encode(file.text),
+      });
+      if (outcome === 'downloaded') toaster.show(`Saved as ${file.name}`);
+    } catch (error) {
+      toaster.show(`The export failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
   return (
     <PageContainer color={palette.white} style={{ height: '100%' }}>
-      <TopTitle icon={bookmarkOutline} title="我的词汇" />
+      <TopTitle
+        icon={bookmarkOutline}
+        title="我的词汇"
+        actions={[<IconWidget icon={shareOutline} label="Export" onTap={startExport} />]}
+      />
+      <IonActionSheet
+        isOpen={choosing}
+        onDidDismiss={() => setChoosing(false)}
+        header="Export the saved words"
+        buttons={[
+          { text: 'Anki (tab-separated, with tone colours)', handler: () => void exportAs('anki') },
+          { text: 'Spreadsheet (CSV)', handler: () => void exportAs('csv') },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {words.length === 0 ? (
           <p className="saved-words-empty">{EMPTY_MESSAGE}</p>

@@ -18,14 +18,14 @@ import {
 } from '../../domain/translation_controller';
 import { useBackLayer } from '../use_back_layer';
 
-const REFUSALS: Record<DownloadRefusal, string> = {
+export const REFUSALS: Record<DownloadRefusal, string> = {
   metered: 'Connect to Wi-Fi to download the language models',
   offline: 'You are offline: connect to Wi-Fi to download the language models',
 };
 
 // One gate per network for the whole run, so that the user's "go ahead" is asked for once.
 const gates = new WeakMap<NetworkPort, DownloadGate>();
-function gateFor(network: NetworkPort): DownloadGate {
+export function gateFor(network: NetworkPort): DownloadGate {
   let gate = gates.get(network);
   if (!gate) {
     gate = new DownloadGate(network);
@@ -213,7 +213,7 @@ function LanguageMenu({ value, onChoose }: { value: string; onChoose: (code: str
  * The question asked before a download where the platform cannot tell whether it is on Wi-Fi.
  * `ask` resolves true for "Download"; any other way out of the dialog is a "not now".
  */
-function useConfirmDialog() {
+export function useConfirmDialog() {
   const [asking, setAsking] = useState(false);
   const answer = useRef<(yes: boolean) => void>(undefined);
   useBackLayer(asking, () => setAsking(false));

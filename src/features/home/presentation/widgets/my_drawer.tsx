@@ -1,10 +1,17 @@
-import { createOutline, starOutline } from 'ionicons/icons';
+import {
+  cloudOfflineOutline,
+  createOutline,
+  starOutline,
+  swapVerticalOutline,
+} from 'ionicons/icons';
 import { memo } from 'react';
 
 import { useNavigator } from '../../../../core/navigation';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { LockableListTile } from '../../../../shared/widgets/lockable_list_tile';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
+import { OfflineStatusPage } from '../../../offline_status/presentation/offline_status.screen';
+import { MyReadingsPage } from '../../../readings/presentation/my_readings.screen';
 import { SavedWordsPage } from '../../../saved_words/presentation/saved_words.screen';
 import { PinyinFormatScreen } from '../dialogs/pinyin_format.screen';
 
@@ -42,6 +49,27 @@ export const MyDrawer = memo(function MyDrawer({ onLayoutChanged }: MyDrawerProp
           onTap={() =>
             void navigator.push(<PinyinFormatScreen onLayoutChanged={onLayoutChanged} />, {
               name: 'layout-chooser',
+              transition: 'standard',
+            })
+          }
+        />
+        <VerticalSpacer units={2} />
+        <LockableListTile
+          leading={<IconWidget icon={swapVerticalOutline} />}
+          title="My readings"
+          subtitle="The readings you chose for words."
+          onTap={() =>
+            void navigator.push(<MyReadingsPage />, { name: 'my-readings', transition: 'standard' })
+          }
+        />
+        <VerticalSpacer units={2} />
+        <LockableListTile
+          leading={<IconWidget icon={cloudOfflineOutline} />}
+          title="Works offline"
+          subtitle="What works on this device without a network."
+          onTap={() =>
+            void navigator.push(<OfflineStatusPage />, {
+              name: 'works-offline',
               transition: 'standard',
             })
           }
