@@ -52,8 +52,11 @@ import { capacitorTranslator } from './platform/translator/capacitor';
 import { webTranslator } from './platform/translator/web';
 import { capacitorImagePicker } from './platform/image_picker/capacitor';
 import { webImagePicker } from './platform/image_picker/web';
-import { capacitorTextRecognizer } from './platform/text_recognizer/capacitor';
-import { webTextRecognizer } from './platform/text_recognizer/web';
+import {
+  capacitorTextModelFiles,
+  capacitorTextRecognizer,
+} from './platform/text_recognizer/capacitor';
+import { webTextModelFiles, webTextRecognizer } from './platform/text_recognizer/web';
 import { capacitorVoiceCheck } from './platform/voices/capacitor';
 import { webVoiceCheck } from './platform/voices/web';
 
@@ -97,6 +100,7 @@ function platformAdapters() {
       documents: lazyDocuments(
         async () => (await import('./platform/documents/capacitor')).capacitorDocuments,
       ),
+      textModelFiles: capacitorTextModelFiles,
       voiceCheck: capacitorVoiceCheck,
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
@@ -115,6 +119,7 @@ function platformAdapters() {
     imagePicker: webImagePicker,
     textRecognizer: webTextRecognizer,
     documents: lazyDocuments(async () => (await import('./platform/documents/web')).opfsDocuments),
+    textModelFiles: webTextModelFiles,
     voiceCheck: webVoiceCheck,
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
@@ -181,6 +186,7 @@ async function main(): Promise<void> {
       ]);
       return keptFontSource(webFontSource());
     }),
+    textModelFiles: platform.textModelFiles,
     offlineCopy: platform.offlineCopy,
     voiceCheck: platform.voiceCheck,
   };

@@ -10,7 +10,10 @@ import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
 import type { NetworkPort } from '../platform/network/network_port';
 import type { TranslatorPort } from '../platform/translator/translator_port';
-import type { TextRecognizerPort } from '../platform/text_recognizer/text_recognizer';
+import type {
+  TextModelFiles,
+  TextRecognizerPort,
+} from '../platform/text_recognizer/text_recognizer';
 import type { OfflineCopy } from '../platform/offline/offline';
 import type { VoiceCheck } from '../platform/voices/voice_check';
 
@@ -40,6 +43,8 @@ export interface AppServices {
   documents: DocumentsDirectory;
   /** The printables' typeface, fetched on first use. */
   fonts: FontSource;
+  /** The recogniser's model files, for the offline page. */
+  textModelFiles: TextModelFiles;
   /** The app's own files kept for starts without a network. */
   offlineCopy: OfflineCopy;
   /** Whether the device has a Chinese voice. */

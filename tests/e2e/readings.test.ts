@@ -2,14 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import {
-  definitionTab,
-  goBack,
-  openExplorer,
-  openPage,
-  settled,
-  wordCell,
-} from './explorer_helpers';
+import { definitionTab, goBack, openExplorer, openPage, wordCell } from './explorer_helpers';
 import {
   browserForFile,
   expectFingerSizedIconControls,

@@ -61,6 +61,7 @@ async function states(page: Page): Promise<Record<string, string | null>> {
     'translation-es',
     'translation-fr',
     'translation-de',
+    'photo-text',
   ];
   return Object.fromEntries(
     await Promise.all(ids.map(async (id) => [id, await rowState(page, id)])),
@@ -81,6 +82,8 @@ describe('works offline', () => {
       'translation-es': 'missing',
       'translation-fr': 'ready',
       'translation-de': 'unavailable',
+      // The first photo downloads these; nothing was captured yet.
+      'photo-text': 'missing',
     });
     const list = visiblePage(page).getByRole('list', { name: 'Capabilities' });
     await list.getByText('No Chinese voice is installed.', { exact: false }).waitFor();
@@ -99,12 +102,16 @@ describe('works offline', () => {
     await context.close();
   });
 
-  it('shows a Chinese voice as ready, and the dictionary as not kept before the offline copy', async () => {
+  it('shows a Chinese voice as ready, the dictionary as not kept before the offline copy, and keeps the photo-text models', async () => {
     const { page, context } = await openOfflinePage(['en-US', 'zh-CN'], {}, { offlineCopy: false });
     await showPage(page);
     const shown = await states(page);
     expect(shown.voice).toBe('ready');
     expect(shown.dictionary).toBe('missing');
+
+    // The photo-text models are fetched ahead of the first capture, verified and kept.
+    await visiblePage(page).getByRole('button', { name: 'Download: Text from photos' }).click();
+    await expect.poll(() => rowState(page, 'photo-text'), { timeout: 30_000 }).toBe('ready');
     await context.close();
   });
 });

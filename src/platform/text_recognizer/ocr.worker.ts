@@ -10,19 +10,18 @@ import {
   type OcrModels,
   type TensorRunner,
 } from '../../features/camera/domain/ocr/ocr_pipeline';
-import { loadVerified, type FileCache } from './verified_download';
+import { OCR_CACHE_NAME, loadVerified, type FileCache } from './verified_download';
 import type { FromOcrWorker, OcrFiles, ToOcrWorker } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const CACHE_NAME = 'ocr-models-v1';
 let models: Promise<OcrModels> | undefined;
 
 const post = (message: FromOcrWorker) => self.postMessage(message);
 
 async function openCache(): Promise<FileCache | undefined> {
   try {
-    const cache = await caches.open(CACHE_NAME);
+    const cache = await caches.open(OCR_CACHE_NAME);
     return {
       match: (url) => cache.match(url),
       put: (url, response) => cache.put(url, response),

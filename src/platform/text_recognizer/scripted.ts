@@ -1,4 +1,4 @@
-import type { TextRecognizerInstance, TextRecognizerPort } from './text_recognizer';
+import type { TextModelFiles, TextRecognizerInstance, TextRecognizerPort } from './text_recognizer';
 
 /** What the scriptable recogniser answers; may be changed between calls. */
 export interface RecognizerScript {
@@ -37,4 +37,24 @@ export class ScriptedTextRecognizer implements TextRecognizerPort {
     if (!go) throw new Error('No recognition is held');
     go();
   }
+}
+
+/** Model files for tests: `status` as set; a download reports halfway and done, then keeps them (or fails). */
+export function scriptedTextModelFiles(
+  status: 'present' | 'absent' | 'unsupported',
+  { fails = false } = {},
+) {
+  const files = { status, downloads: 0 };
+  return Object.assign(files, {
+    port: {
+      status: async () => files.status,
+      async download(options: { onProgress?: (fraction: number) => void } = {}) {
+        files.downloads++;
+        options.onProgress?.(0.5);
+        if (fails) throw new Error('detector.onnx could not be downloaded (HTTP 503).');
+        options.onProgress?.(1);
+        files.status = 'present';
+      },
+    } satisfies TextModelFiles,
+  });
 }

@@ -13,3 +13,17 @@ export interface TextRecognizerInstance {
 export interface TextRecognizerPort {
   create(script: 'chinese'): TextRecognizerInstance;
 }
+
+/**
+ * The recogniser's model files on this device: whether they are all kept (the first capture
+ * downloads them otherwise), and their download ahead of time. `unsupported` where nothing can
+ * be kept (no Cache Storage): they are then downloaded for each run.
+ */
+export interface TextModelFiles {
+  status(): Promise<'present' | 'absent' | 'unsupported'>;
+  /** Downloads and keeps the missing files, each verified by its SHA-256. */
+  download(options?: {
+    onProgress?: (fraction: number) => void;
+    signal?: AbortSignal;
+  }): Promise<void>;
+}

@@ -1,3 +1,6 @@
+/** The Cache Storage cache that keeps the recogniser's files for offline use. */
+export const OCR_CACHE_NAME = 'ocr-models-v1';
+
 /** A file the recogniser needs, with what it must be. */
 export interface ExpectedFile {
   url: string;

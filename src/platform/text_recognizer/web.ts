@@ -1,6 +1,7 @@
 import ocrAssets from 'virtual:ocr-assets';
 
-import type { TextRecognizerInstance, TextRecognizerPort } from './text_recognizer';
+import type { TextModelFiles, TextRecognizerInstance, TextRecognizerPort } from './text_recognizer';
+import { OCR_CACHE_NAME, loadVerified } from './verified_download';
 import type { FromOcrWorker, OcrFiles, ToOcrWorker } from './worker_protocol';
 
 function ocrFiles(): OcrFiles {
@@ -60,3 +61,40 @@ export const webTextRecognizer = {
     };
   },
 } satisfies TextRecognizerPort;
+
+/** The same files in the same cache as the worker keeps them, fetched here ahead of the first capture. */
+export const webTextModelFiles = {
+  async status() {
+    if (typeof caches === 'undefined') return 'unsupported';
+    try {
+      const cache = await caches.open(OCR_CACHE_NAME);
+      const kept = await Promise.all(
+        Object.values(ocrFiles()).map(async (file) => (await cache.match(file.url)) !== undefined),
+      );
+      return kept.every(Boolean) ? 'present' : 'absent';
+    } catch {
+      return 'unsupported';
+    }
+  },
+  async download(options = {}) {
+    const cache = await caches.open(OCR_CACHE_NAME);
+    const files = Object.values(ocrFiles());
+    const total = files.reduce((sum, file) => sum + file.bytes, 0);
+    const received = files.map(() => 0);
+    // One after the other, so that a cancel stops before the next file.
+    for (const [i, file] of files.entries()) {
+      options.signal?.throwIfAborted();
+      await loadVerified(file, {
+        cache: {
+          match: (url) => cache.match(url),
+          put: (url, response) => cache.put(url, response),
+        },
+        fetch: (url) => fetch(url, { signal: options.signal }),
+        onBytes: (n) => {
+          received[i] = n;
+          options.onProgress?.(received.reduce((a, b) => a + b, 0) / total);
+        },
+      });
+    }
+  },
+} satisfies TextModelFiles;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { OfflineCopyStatus } from '../../../platform/offline/offline';
+import { scriptedTextModelFiles } from '../../../platform/text_recognizer/scripted';
 import { TestTranslator } from '../../../platform/translator/test_adapter';
 import { fixedVoiceCheck } from '../../../platform/voices/fixed';
 import type { VoicePresence } from '../../../platform/voices/voice_check';
@@ -12,18 +13,21 @@ function setUp(
     voice?: VoicePresence;
     translator?: TestTranslator;
     mayDownload?: boolean;
+    textModels?: ReturnType<typeof scriptedTextModelFiles>;
   } = {},
 ) {
   const translator = options.translator ?? new TestTranslator();
+  const textModels = options.textModels ?? scriptedTextModelFiles('present');
   const failures: string[] = [];
   const readiness = new OfflineReadiness({
     offlineCopy: { start() {}, dictionaryStatus: async () => options.dictionary ?? 'kept' },
     voices: fixedVoiceCheck(options.voice ?? 'installed'),
     translator,
+    textModels: textModels.port,
     mayDownload: async () => options.mayDownload ?? true,
     onDownloadFailed: (message) => failures.push(message),
   });
-  return { readiness, translator, failures };
+  return { readiness, translator, textModels, failures };
 }
 
 const kinds = (rows: readonly CapabilityRow[]) =>
@@ -40,6 +44,7 @@ describe('what works offline', () => {
         present: new Set(['zh', 'en']),
         unsupported: new Set(['de']),
       }),
+      textModels: scriptedTextModelFiles('absent'),
     });
     expect(new Set(Object.values(kinds(readiness.getSnapshot())))).toEqual(new Set(['checking']));
     await readiness.check();
@@ -50,6 +55,7 @@ describe('what works offline', () => {
       'translation-es': 'missing',
       'translation-fr': 'missing',
       'translation-de': 'unavailable',
+      'photo-text': 'missing',
     });
     // A voice or an offline copy is nothing the app can fetch; a language model is.
     expect(row(readiness, 'voice').state).not.toHaveProperty('download');
@@ -94,6 +100,36 @@ describe('what works offline', () => {
     expect(translator.calls).toContain('download fr');
     expect(translator.calls).not.toContain('download es');
     expect(seen[0]).toBeNull();
+  });
+
+  it.each([
+    ['present', 'ready'],
+    ['absent', 'missing'],
+    ['unsupported', 'unavailable'],
+  ] as const)('reads photo-text models that are %s as %s', async (status, kind) => {
+    const { readiness } = setUp({ textModels: scriptedTextModelFiles(status) });
+    await readiness.check();
+    expect(row(readiness, 'photo-text').state.kind).toBe(kind);
+  });
+
+  it('downloads the photo-text models ahead of the first capture, or says why it could not', async () => {
+    const { readiness, textModels } = setUp({ textModels: scriptedTextModelFiles('absent') });
+    await readiness.check();
+    const state = row(readiness, 'photo-text').state;
+    if (state.kind === 'missing') state.download?.start();
+    await vi.waitFor(() => expect(row(readiness, 'photo-text').state.kind).toBe('ready'));
+    expect(textModels.downloads).toBe(1);
+
+    const failing = setUp({ textModels: scriptedTextModelFiles('absent', { fails: true }) });
+    await failing.readiness.check();
+    const failingState = row(failing.readiness, 'photo-text').state;
+    if (failingState.kind === 'missing') failingState.download?.start();
+    await vi.waitFor(() =>
+      expect(failing.failures).toEqual([
+        'Download failed: detector.onnx could not be downloaded (HTTP 503).',
+      ]),
+    );
+    expect(row(failing.readiness, 'photo-text').state.kind).toBe('missing');
   });
 
   it('downloads nothing off Wi-Fi, and tells a failed download', async () => {

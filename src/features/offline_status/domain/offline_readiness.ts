@@ -1,5 +1,6 @@
 import type { OfflineCopy } from '../../../platform/offline/offline';
 import type { TranslatorPort } from '../../../platform/translator/translator_port';
+import type { TextModelFiles } from '../../../platform/text_recognizer/text_recognizer';
 import type { VoiceCheck } from '../../../platform/voices/voice_check';
 import {
   SOURCE_LANGUAGE,
@@ -9,6 +10,7 @@ import {
 } from '../../expanded/domain/translation_controller';
 import {
   DownloadCancelledError,
+  watchDownload,
   type WatchedDownload,
 } from '../../model_download/domain/watched_download';
 
@@ -48,6 +50,8 @@ export interface OfflineReadinessDeps {
   offlineCopy: OfflineCopy;
   voices: VoiceCheck;
   translator: TranslatorPort;
+  /** The photo-text recogniser's model files. */
+  textModels: TextModelFiles;
   /** The Wi-Fi rule of model downloads; false leaves the model missing. */
   mayDownload: () => Promise<boolean>;
   onDownloadFailed: (message: string) => void;
@@ -64,6 +68,13 @@ export class OfflineReadiness {
   private _dictionary: ReadinessState = CHECKING;
   private _voice: ReadinessState = CHECKING;
   private readonly _translation: ModelsRow[];
+  private readonly _photoText: ModelsRow = {
+    code: 'photo-text',
+    presence: 'checking',
+    download: undefined,
+    downloading: false,
+    progress: null,
+  };
   private _rows: readonly CapabilityRow[] = [];
   private readonly _listeners = new Set<() => void>();
 
@@ -94,7 +105,23 @@ export class OfflineReadiness {
       this._checkDictionary(),
       this._checkVoice(),
       ...this._translation.map((row) => this._checkModels(row)),
+      this._checkPhotoText(),
     ]);
+  }
+
+  private async _checkPhotoText(): Promise<void> {
+    const row = this._photoText;
+    row.presence = 'checking';
+    this._update();
+    try {
+      const status = await this._deps.textModels.status();
+      row.presence =
+        status === 'present' ? 'present' : status === 'absent' ? 'absent' : 'unsupported';
+    } catch (error) {
+      console.warn('Photo-text model check failed', error);
+      row.presence = 'absent';
+    }
+    this._update();
   }
 
   private async _checkModels(row: ModelsRow): Promise<void> {
@@ -119,25 +146,57 @@ export class OfflineReadiness {
     this._update();
   }
 
-  private async _downloadModels(row: ModelsRow): Promise<void> {
+  private _downloadOf(row: ModelsRow): Promise<void> {
+    if (row === this._photoText) {
+      return this._download(
+        row,
+        () =>
+          watchDownload(({ signal, progress }) =>
+            this._deps.textModels.download({
+              signal,
+              onProgress: (fraction) => {
+                progress();
+                this._progress(row, fraction);
+              },
+            }),
+          ),
+        () => this._checkPhotoText(),
+      );
+    }
+    return this._download(
+      row,
+      () =>
+        watchModelDownload(
+          this._deps.translator,
+          { source: SOURCE_LANGUAGE, target: row.code },
+          (fraction) => this._progress(row, fraction),
+        ),
+      () => this._checkModels(row),
+    );
+  }
+
+  private _progress(row: ModelsRow, fraction: number): void {
+    if (!row.downloading) return;
+    row.progress = fraction;
+    this._update();
+  }
+
+  private async _download(
+    row: ModelsRow,
+    start: () => WatchedDownload<void>,
+    checkAgain: () => Promise<void>,
+  ): Promise<void> {
     if (row.downloading) return;
     row.downloading = true;
     row.progress = null;
     this._update();
     try {
       if (!(await this._deps.mayDownload()) || !row.downloading) return;
-      row.download = watchModelDownload(
-        this._deps.translator,
-        { source: SOURCE_LANGUAGE, target: row.code },
-        (fraction) => {
-          row.progress = fraction;
-          this._update();
-        },
-      );
+      row.download = start();
       await row.download.done;
     } catch (error) {
       if (!(error instanceof DownloadCancelledError)) {
-        console.warn('Translation model download failed', error);
+        console.warn('Model download failed', error);
         this._deps.onDownloadFailed(
           `Download failed: ${error instanceof Error ? error.message : String(error)}`,
         );
@@ -147,7 +206,7 @@ export class OfflineReadiness {
       row.downloading = false;
       row.progress = null;
     }
-    await this._checkModels(row);
+    await checkAgain();
   }
 
   private async _checkDictionary(): Promise<void> {
@@ -198,10 +257,34 @@ export class OfflineReadiness {
     this._update();
   }
 
+  private _photoTextState(): ReadinessState {
+    const row = this._photoText;
+    const state = this._modelsState(row);
+    switch (state.kind) {
+      case 'checking':
+        return state;
+      case 'ready':
+        return { kind: 'ready', detail: 'The text recognition models are kept on this device.' };
+      case 'unavailable':
+        return {
+          kind: 'unavailable',
+          detail:
+            'This browser keeps no downloaded files (a private window may not allow it): the models are downloaded again at the first capture of each run.',
+        };
+      case 'missing':
+        return {
+          ...state,
+          detail: row.downloading
+            ? 'Downloading the text recognition models.'
+            : 'The text recognition models are not downloaded yet; the first photo would download them. They download on Wi-Fi only.',
+        };
+    }
+  }
+
   private _modelsState(row: ModelsRow): ReadinessState {
     const language = languageDisplayName(row.code);
     const download = (running: DownloadAction['running']): DownloadAction => ({
-      start: () => void this._downloadModels(row),
+      start: () => void this._downloadOf(row),
       cancel: () => {
         row.downloading = false;
         row.download?.cancel();
@@ -244,6 +327,7 @@ export class OfflineReadiness {
         title: `Translation into ${languageDisplayName(row.code)}`,
         state: this._modelsState(row),
       })),
+      { id: 'photo-text', title: 'Text from photos', state: this._photoTextState() },
     ];
     for (const listener of [...this._listeners]) listener();
   }

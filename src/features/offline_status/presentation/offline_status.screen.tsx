@@ -36,7 +36,8 @@ const STATE_TEXT: Record<ReadinessState['kind'], { text: string; icon: string }>
 
 /** For each capability: whether it works on this device without a network, and what is missing. */
 export function OfflineStatusPage() {
-  const { offlineCopy, voiceCheck, translator, network, toaster } = useAppServices();
+  const { offlineCopy, voiceCheck, translator, textModelFiles, network, toaster } =
+    useAppServices();
   const confirm = useConfirmDialog();
   const [readiness] = useState(
     () =>
@@ -44,6 +45,7 @@ export function OfflineStatusPage() {
         offlineCopy,
         voices: voiceCheck,
         translator,
+        textModels: textModelFiles,
         mayDownload: () =>
           gateFor(network).mayDownload({
             confirmUnknownConnection: confirm.ask,
