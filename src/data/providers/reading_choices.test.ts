@@ -63,3 +63,23 @@ describe('stored reading choices and tone colours', () => {
     expect(reopened.box(TONE_COLOURS_BOX).isEmpty).toBe(true);
   });
 });
+
+describe('a store whose box could not be opened', () => {
+  it('holds no choices and refuses a new one with a message instead of throwing at once', async () => {
+    const broken = {
+      isBoxOpen: () => false,
+      box: () => {
+        throw new Error('not open');
+      },
+      openBox: async () => {
+        throw new Error('disk full');
+      },
+    };
+    const notifier = new ReadingChoicesNotifier(broken);
+    await notifier.loaded;
+    expect(notifier.getSnapshot().size).toBe(0);
+    const choosing = notifier.choose(new WordModel('行', '行', 'háng', ['row'], 1));
+    await expect(choosing).rejects.toThrow('Your readings could not be opened.');
+    await expect(new ToneColoursNotifier(broken).setScheme('classic')).rejects.toThrow();
+  });
+});

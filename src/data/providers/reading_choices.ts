@@ -32,13 +32,13 @@ export class ReadingChoicesNotifier {
   getSnapshot = (): ReadonlyMap<string, ReadingChoice> => this._choices;
 
   /** Makes the entry the reading of its simplified form; resolves once it is on file. */
-  choose(entry: WordModel): Promise<void> {
-    return this._attached().put(entry.simplified, [entry.pinyin, entry.traditional]);
+  async choose(entry: WordModel): Promise<void> {
+    await this._attached().put(entry.simplified, [entry.pinyin, entry.traditional]);
   }
 
   /** Back to the dictionary's reading. */
-  remove(simplified: string): Promise<void> {
-    return this._attached().delete(simplified);
+  async remove(simplified: string): Promise<void> {
+    await this._attached().delete(simplified);
   }
 
   private _attached(): Box<unknown> {
@@ -74,7 +74,8 @@ export class ReadingChoicesNotifier {
         traditional: typeof value[1] === 'string' ? value[1] : undefined,
       });
     }
-    this._choices = choices;
+    // An empty box keeps the same empty map, so that nothing converts again for it.
+    if (choices.size > 0 || this._choices.size > 0) this._choices = choices;
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -27,10 +27,10 @@ export class ToneColoursNotifier {
   getSnapshot = (): string | undefined => this._scheme;
 
   /** Stores a scheme id, or turns colours off with undefined; resolves once it is on file. */
-  setScheme(id: string | undefined): Promise<void> {
+  async setScheme(id: string | undefined): Promise<void> {
     const box = this._box;
-    if (!box) return Promise.reject(new Error('The tone colours could not be opened.'));
-    return id === undefined ? box.delete(TONE_COLOURS_KEY) : box.put(TONE_COLOURS_KEY, id);
+    if (!box) throw new Error('The tone colours could not be opened.');
+    await (id === undefined ? box.delete(TONE_COLOURS_KEY) : box.put(TONE_COLOURS_KEY, id));
   }
 
   private async _open(): Promise<void> {
