@@ -34,6 +34,7 @@ import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capa
 import { lazyDocuments } from './platform/documents/lazy';
 import { OpfsFileBackend } from './platform/files/opfs_files';
 import { lazyFontSource } from './platform/fonts/lazy';
+import { webFontPresence } from './platform/fonts/web_presence';
 import { browserStoreLock } from './platform/files/web_locks';
 import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
@@ -186,6 +187,7 @@ async function main(): Promise<void> {
       ]);
       return keptFontSource(webFontSource());
     }),
+    fontPresence: webFontPresence,
     textModelFiles: platform.textModelFiles,
     offlineCopy: platform.offlineCopy,
     voiceCheck: platform.voiceCheck,

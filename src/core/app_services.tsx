@@ -4,7 +4,7 @@ import type { RecordStore } from '../data/store/record_store';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import type { ImagePicker } from '../platform/image_picker/image_picker';
 import type { DocumentsDirectory } from '../platform/documents/documents_directory';
-import type { FontSource } from '../platform/fonts/font_source';
+import type { FontPresence, FontSource } from '../platform/fonts/font_source';
 import type { Share } from '../platform/share/share';
 import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
@@ -43,6 +43,8 @@ export interface AppServices {
   documents: DocumentsDirectory;
   /** The printables' typeface, fetched on first use. */
   fonts: FontSource;
+  /** Whether the font is kept, asked without loading it (the offline page). */
+  fontPresence: FontPresence;
   /** The recogniser's model files, for the offline page. */
   textModelFiles: TextModelFiles;
   /** The app's own files kept for starts without a network. */

@@ -62,6 +62,7 @@ async function states(page: Page): Promise<Record<string, string | null>> {
     'translation-fr',
     'translation-de',
     'photo-text',
+    'printables-font',
   ];
   return Object.fromEntries(
     await Promise.all(ids.map(async (id) => [id, await rowState(page, id)])),
@@ -82,8 +83,9 @@ describe('works offline', () => {
       'translation-es': 'missing',
       'translation-fr': 'ready',
       'translation-de': 'unavailable',
-      // The first photo downloads these; nothing was captured yet.
+      // The first photo and the first printable download these; neither was made yet.
       'photo-text': 'missing',
+      'printables-font': 'missing',
     });
     const list = visiblePage(page).getByRole('list', { name: 'Capabilities' });
     await list.getByText('No Chinese voice is installed.', { exact: false }).waitFor();
@@ -102,7 +104,7 @@ describe('works offline', () => {
     await context.close();
   });
 
-  it('shows a Chinese voice as ready, the dictionary as not kept before the offline copy, and keeps the photo-text models', async () => {
+  it('shows a Chinese voice as ready, the dictionary as not kept before the offline copy, and keeps the photo-text models and the printables font', async () => {
     const { page, context } = await openOfflinePage(['en-US', 'zh-CN'], {}, { offlineCopy: false });
     await showPage(page);
     const shown = await states(page);
@@ -112,6 +114,8 @@ describe('works offline', () => {
     // The photo-text models are fetched ahead of the first capture, verified and kept.
     await visiblePage(page).getByRole('button', { name: 'Download: Text from photos' }).click();
     await expect.poll(() => rowState(page, 'photo-text'), { timeout: 30_000 }).toBe('ready');
+    await visiblePage(page).getByRole('button', { name: 'Download: Printables font' }).click();
+    await expect.poll(() => rowState(page, 'printables-font'), { timeout: 30_000 }).toBe('ready');
     await context.close();
   });
 });

@@ -15,6 +15,9 @@ export interface FontFile {
   sha256: string;
 }
 
+/** Cache Storage where fetched fonts are kept; a new name would drop the old copies. */
+export const FONT_CACHE_NAME = 'printables-fonts-v1';
+
 export const FONT_PACKAGE = '@expo-google-fonts/noto-sans-sc';
 
 export const fontFiles: Record<ChineseFace, FontFile> = {

@@ -11,3 +11,11 @@ export type FontProgress = (received: number, total: number) => void;
 export interface FontSource {
   load(face: ChineseFace, onProgress?: FontProgress): Promise<Uint8Array>;
 }
+
+/**
+ * Whether both faces are kept on this device (the first printable fetches them otherwise):
+ * asked without loading the fonts. `unsupported` where nothing can be kept.
+ */
+export interface FontPresence {
+  status(): Promise<'present' | 'absent' | 'unsupported'>;
+}

@@ -1,8 +1,5 @@
-import { fontFiles } from './font_files';
+import { FONT_CACHE_NAME, fontFiles } from './font_files';
 import type { ChineseFace, FontProgress, FontSource } from './font_source';
-
-/** Cache Storage where fetched fonts are kept; a new name would drop the old copies. */
-const CACHE_NAME = 'printables-fonts-v1';
 
 /**
  * Fetches the faces from the app's own origin, once: verified copies are kept in Cache Storage
@@ -40,7 +37,7 @@ export function webFontSource(base: string = document.baseURI): FontSource {
 
 async function openCache(): Promise<Cache | undefined> {
   try {
-    return typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME);
+    return typeof caches === 'undefined' ? undefined : await caches.open(FONT_CACHE_NAME);
   } catch {
     return undefined;
   }

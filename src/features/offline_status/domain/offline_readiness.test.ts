@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import type { FontSource } from '../../../platform/fonts/font_source';
 import type { OfflineCopyStatus } from '../../../platform/offline/offline';
 import { scriptedTextModelFiles } from '../../../platform/text_recognizer/scripted';
 import { TestTranslator } from '../../../platform/translator/test_adapter';
@@ -14,20 +15,35 @@ function setUp(
     translator?: TestTranslator;
     mayDownload?: boolean;
     textModels?: ReturnType<typeof scriptedTextModelFiles>;
+    fontKept?: boolean;
   } = {},
 ) {
   const translator = options.translator ?? new TestTranslator();
   const textModels = options.textModels ?? scriptedTextModelFiles('present');
+  // A font source that keeps each face it loads, reporting its size as it goes.
+  const fontKept = { value: options.fontKept ?? true };
+  const fontsLoaded: string[] = [];
+  const fonts: FontSource = {
+    async load(face, onProgress) {
+      onProgress?.(50, 100);
+      onProgress?.(100, 100);
+      fontsLoaded.push(face);
+      if (fontsLoaded.includes('light') && fontsLoaded.includes('bold')) fontKept.value = true;
+      return new Uint8Array(0);
+    },
+  };
   const failures: string[] = [];
   const readiness = new OfflineReadiness({
     offlineCopy: { start() {}, dictionaryStatus: async () => options.dictionary ?? 'kept' },
     voices: fixedVoiceCheck(options.voice ?? 'installed'),
     translator,
     textModels: textModels.port,
+    fonts,
+    fontPresence: { status: async () => (fontKept.value ? 'present' : 'absent') },
     mayDownload: async () => options.mayDownload ?? true,
     onDownloadFailed: (message) => failures.push(message),
   });
-  return { readiness, translator, textModels, failures };
+  return { readiness, translator, textModels, fontsLoaded, failures };
 }
 
 const kinds = (rows: readonly CapabilityRow[]) =>
@@ -45,6 +61,7 @@ describe('what works offline', () => {
         unsupported: new Set(['de']),
       }),
       textModels: scriptedTextModelFiles('absent'),
+      fontKept: false,
     });
     expect(new Set(Object.values(kinds(readiness.getSnapshot())))).toEqual(new Set(['checking']));
     await readiness.check();
@@ -56,6 +73,7 @@ describe('what works offline', () => {
       'translation-fr': 'missing',
       'translation-de': 'unavailable',
       'photo-text': 'missing',
+      'printables-font': 'missing',
     });
     // A voice or an offline copy is nothing the app can fetch; a language model is.
     expect(row(readiness, 'voice').state).not.toHaveProperty('download');
@@ -130,6 +148,22 @@ describe('what works offline', () => {
       ]),
     );
     expect(row(failing.readiness, 'photo-text').state.kind).toBe('missing');
+  });
+
+  it('downloads both faces of the printables font with progress', async () => {
+    const { readiness, fontsLoaded } = setUp({ fontKept: false });
+    await readiness.check();
+    const progress: number[] = [];
+    readiness.subscribe(() => {
+      const state = row(readiness, 'printables-font').state;
+      const fraction = state.kind === 'missing' ? state.download?.running?.progress : undefined;
+      if (typeof fraction === 'number') progress.push(fraction);
+    });
+    const state = row(readiness, 'printables-font').state;
+    if (state.kind === 'missing') state.download?.start();
+    await vi.waitFor(() => expect(row(readiness, 'printables-font').state.kind).toBe('ready'));
+    expect(fontsLoaded).toEqual(['light', 'bold']);
+    expect(progress).toEqual([0.25, 0.5, 0.75, 1]);
   });
 
   it('downloads nothing off Wi-Fi, and tells a failed download', async () => {

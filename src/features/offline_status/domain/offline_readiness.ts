@@ -1,6 +1,7 @@
+import type { FontPresence, FontSource } from '../../../platform/fonts/font_source';
 import type { OfflineCopy } from '../../../platform/offline/offline';
-import type { TranslatorPort } from '../../../platform/translator/translator_port';
 import type { TextModelFiles } from '../../../platform/text_recognizer/text_recognizer';
+import type { TranslatorPort } from '../../../platform/translator/translator_port';
 import type { VoiceCheck } from '../../../platform/voices/voice_check';
 import {
   SOURCE_LANGUAGE,
@@ -13,16 +14,6 @@ import {
   watchDownload,
   type WatchedDownload,
 } from '../../model_download/domain/watched_download';
-
-/** One target language's models, as last asked. */
-interface ModelsRow {
-  code: string;
-  presence: 'checking' | 'present' | 'absent' | 'unsupported';
-  download: WatchedDownload<void> | undefined;
-  /** Set while a download runs (also while the Wi-Fi rule is asked). */
-  downloading: boolean;
-  progress: number | null;
-}
 
 /** One capability as the page shows it. */
 export type ReadinessState =
@@ -52,9 +43,36 @@ export interface OfflineReadinessDeps {
   translator: TranslatorPort;
   /** The photo-text recogniser's model files. */
   textModels: TextModelFiles;
+  /** The printables' typeface, and whether it is kept. */
+  fonts: FontSource;
+  fontPresence: FontPresence;
   /** The Wi-Fi rule of model downloads; false leaves the model missing. */
   mayDownload: () => Promise<boolean>;
   onDownloadFailed: (message: string) => void;
+}
+
+type Presence = 'checking' | 'present' | 'absent' | 'unsupported';
+
+/** The texts of a downloadable capability in each state. */
+interface DownloadableTexts {
+  ready: string;
+  absent: string;
+  unsupported: string;
+  downloading: string;
+}
+
+/** A capability whose files the app can fetch: a language pair's models, the photo-text models, the font. */
+interface DownloadableRow {
+  id: string;
+  title: string;
+  texts: DownloadableTexts;
+  check: () => Promise<Exclude<Presence, 'checking'>>;
+  fetch: (onFraction: (fraction: number) => void) => WatchedDownload<void>;
+  presence: Presence;
+  download: WatchedDownload<void> | undefined;
+  /** Set while a download runs (also while the Wi-Fi rule is asked). */
+  downloading: boolean;
+  progress: number | null;
 }
 
 const CHECKING: ReadinessState = { kind: 'checking' };
@@ -67,25 +85,91 @@ const CHECKING: ReadinessState = { kind: 'checking' };
 export class OfflineReadiness {
   private _dictionary: ReadinessState = CHECKING;
   private _voice: ReadinessState = CHECKING;
-  private readonly _translation: ModelsRow[];
-  private readonly _photoText: ModelsRow = {
-    code: 'photo-text',
-    presence: 'checking',
-    download: undefined,
-    downloading: false,
-    progress: null,
-  };
+  private readonly _downloadable: DownloadableRow[];
   private _rows: readonly CapabilityRow[] = [];
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _deps: OfflineReadinessDeps) {
-    this._translation = TARGET_LANGUAGES.map(({ code }) => ({
-      code,
+    const row = (
+      fields: Pick<DownloadableRow, 'id' | 'title' | 'texts' | 'check' | 'fetch'>,
+    ): DownloadableRow => ({
+      ...fields,
       presence: 'checking',
       download: undefined,
       downloading: false,
       progress: null,
-    }));
+    });
+    this._downloadable = [
+      ...TARGET_LANGUAGES.map(({ code }) => {
+        const language = languageDisplayName(code);
+        const pair = { source: SOURCE_LANGUAGE, target: code };
+        return row({
+          id: `translation-${code}`,
+          title: `Translation into ${language}`,
+          texts: {
+            ready: `The Chinese and ${language} models are on this device.`,
+            absent: `The Chinese and ${language} language models are not downloaded. They download on Wi-Fi only.`,
+            unsupported: `This device has no offline translator from Chinese to ${language}.`,
+            downloading: `Downloading the Chinese and ${language} language models.`,
+          },
+          check: async () => {
+            const answers = [
+              await _deps.translator.modelPresence(SOURCE_LANGUAGE, pair),
+              await _deps.translator.modelPresence(code, pair),
+            ];
+            if (answers.includes('unsupported')) return 'unsupported';
+            return answers.every((answer) => answer === 'present') ? 'present' : 'absent';
+          },
+          fetch: (onFraction) => watchModelDownload(_deps.translator, pair, onFraction),
+        });
+      }),
+      row({
+        id: 'photo-text',
+        title: 'Text from photos',
+        texts: {
+          ready: 'The text recognition models are kept on this device.',
+          absent:
+            'The text recognition models are not downloaded yet; the first photo would download them. They download on Wi-Fi only.',
+          unsupported:
+            'This browser keeps no downloaded files (a private window may not allow it): the models are downloaded again at the first photo of each run.',
+          downloading: 'Downloading the text recognition models.',
+        },
+        check: () => _deps.textModels.status(),
+        fetch: (onFraction) =>
+          watchDownload(({ signal, progress }) =>
+            _deps.textModels.download({
+              signal,
+              onProgress: (fraction) => {
+                progress();
+                onFraction(fraction);
+              },
+            }),
+          ),
+      }),
+      row({
+        id: 'printables-font',
+        title: 'Printables font',
+        texts: {
+          ready: 'The Chinese font of the study notes and flashcards is kept on this device.',
+          absent:
+            'The Chinese font of the study notes and flashcards is not downloaded yet; the first printable would download it. It downloads on Wi-Fi only.',
+          unsupported:
+            'This browser keeps no downloaded files (a private window may not allow it): the font is downloaded again for the first printable of each run.',
+          downloading: 'Downloading the Chinese font.',
+        },
+        check: () => _deps.fontPresence.status(),
+        // Both faces, one after the other, each half of the download (they are the same size).
+        fetch: (onFraction) =>
+          watchDownload(async ({ progress }) => {
+            for (const [half, face] of (['light', 'bold'] as const).entries()) {
+              await _deps.fonts.load(face, (received, total) => {
+                progress();
+                onFraction((half + received / Math.max(total, 1)) / 2);
+              });
+            }
+          }),
+      }),
+    ];
     this._update();
   }
 
@@ -104,109 +188,8 @@ export class OfflineReadiness {
     await Promise.all([
       this._checkDictionary(),
       this._checkVoice(),
-      ...this._translation.map((row) => this._checkModels(row)),
-      this._checkPhotoText(),
+      ...this._downloadable.map((row) => this._checkRow(row)),
     ]);
-  }
-
-  private async _checkPhotoText(): Promise<void> {
-    const row = this._photoText;
-    row.presence = 'checking';
-    this._update();
-    try {
-      const status = await this._deps.textModels.status();
-      row.presence =
-        status === 'present' ? 'present' : status === 'absent' ? 'absent' : 'unsupported';
-    } catch (error) {
-      console.warn('Photo-text model check failed', error);
-      row.presence = 'absent';
-    }
-    this._update();
-  }
-
-  private async _checkModels(row: ModelsRow): Promise<void> {
-    row.presence = 'checking';
-    this._update();
-    const pair = { source: SOURCE_LANGUAGE, target: row.code };
-    try {
-      const answers = [
-        await this._deps.translator.modelPresence(SOURCE_LANGUAGE, pair),
-        await this._deps.translator.modelPresence(row.code, pair),
-      ];
-      row.presence = answers.includes('unsupported')
-        ? 'unsupported'
-        : answers.every((answer) => answer === 'present')
-          ? 'present'
-          : 'absent';
-    } catch (error) {
-      // The download is offered; it asks again.
-      console.warn('Translation model check failed', error);
-      row.presence = 'absent';
-    }
-    this._update();
-  }
-
-  private _downloadOf(row: ModelsRow): Promise<void> {
-    if (row === this._photoText) {
-      return this._download(
-        row,
-        () =>
-          watchDownload(({ signal, progress }) =>
-            this._deps.textModels.download({
-              signal,
-              onProgress: (fraction) => {
-                progress();
-                this._progress(row, fraction);
-              },
-            }),
-          ),
-        () => this._checkPhotoText(),
-      );
-    }
-    return this._download(
-      row,
-      () =>
-        watchModelDownload(
-          this._deps.translator,
-          { source: SOURCE_LANGUAGE, target: row.code },
-          (fraction) => this._progress(row, fraction),
-        ),
-      () => this._checkModels(row),
-    );
-  }
-
-  private _progress(row: ModelsRow, fraction: number): void {
-    if (!row.downloading) return;
-    row.progress = fraction;
-    this._update();
-  }
-
-  private async _download(
-    row: ModelsRow,
-    start: () => WatchedDownload<void>,
-    checkAgain: () => Promise<void>,
-  ): Promise<void> {
-    if (row.downloading) return;
-    row.downloading = true;
-    row.progress = null;
-    this._update();
-    try {
-      if (!(await this._deps.mayDownload()) || !row.downloading) return;
-      row.download = start();
-      await row.download.done;
-    } catch (error) {
-      if (!(error instanceof DownloadCancelledError)) {
-        console.warn('Model download failed', error);
-        this._deps.onDownloadFailed(
-          `Download failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-    } finally {
-      row.download = undefined;
-      row.downloading = false;
-      row.progress = null;
-    }
-    await checkAgain();
   }
 
   private async _checkDictionary(): Promise<void> {
@@ -257,34 +240,51 @@ export class OfflineReadiness {
     this._update();
   }
 
-  private _photoTextState(): ReadinessState {
-    const row = this._photoText;
-    const state = this._modelsState(row);
-    switch (state.kind) {
-      case 'checking':
-        return state;
-      case 'ready':
-        return { kind: 'ready', detail: 'The text recognition models are kept on this device.' };
-      case 'unavailable':
-        return {
-          kind: 'unavailable',
-          detail:
-            'This browser keeps no downloaded files (a private window may not allow it): the models are downloaded again at the first capture of each run.',
-        };
-      case 'missing':
-        return {
-          ...state,
-          detail: row.downloading
-            ? 'Downloading the text recognition models.'
-            : 'The text recognition models are not downloaded yet; the first photo would download them. They download on Wi-Fi only.',
-        };
+  private async _checkRow(row: DownloadableRow): Promise<void> {
+    row.presence = 'checking';
+    this._update();
+    try {
+      row.presence = await row.check();
+    } catch (error) {
+      // The download is offered; it asks again.
+      console.warn(`${row.title}: check failed`, error);
+      row.presence = 'absent';
     }
+    this._update();
   }
 
-  private _modelsState(row: ModelsRow): ReadinessState {
-    const language = languageDisplayName(row.code);
+  private async _download(row: DownloadableRow): Promise<void> {
+    if (row.downloading) return;
+    row.downloading = true;
+    row.progress = null;
+    this._update();
+    try {
+      if (!(await this._deps.mayDownload()) || !row.downloading) return;
+      row.download = row.fetch((fraction) => {
+        if (!row.downloading) return;
+        row.progress = fraction;
+        this._update();
+      });
+      await row.download.done;
+    } catch (error) {
+      if (!(error instanceof DownloadCancelledError)) {
+        console.warn('Download failed', error);
+        this._deps.onDownloadFailed(
+          `Download failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    } finally {
+      row.download = undefined;
+      row.downloading = false;
+      row.progress = null;
+    }
+    // The platform's success is not trusted: ask again.
+    await this._checkRow(row);
+  }
+
+  private _rowState(row: DownloadableRow): ReadinessState {
     const download = (running: DownloadAction['running']): DownloadAction => ({
-      start: () => void this._downloadOf(row),
+      start: () => void this._download(row),
       cancel: () => {
         row.downloading = false;
         row.download?.cancel();
@@ -295,7 +295,7 @@ export class OfflineReadiness {
     if (row.downloading) {
       return {
         kind: 'missing',
-        detail: `Downloading the Chinese and ${language} language models.`,
+        detail: row.texts.downloading,
         download: download({ progress: row.progress }),
       };
     }
@@ -303,18 +303,11 @@ export class OfflineReadiness {
       case 'checking':
         return CHECKING;
       case 'unsupported':
-        return {
-          kind: 'unavailable',
-          detail: `This device has no offline translator from Chinese to ${language}.`,
-        };
+        return { kind: 'unavailable', detail: row.texts.unsupported };
       case 'present':
-        return { kind: 'ready', detail: `The Chinese and ${language} models are on this device.` };
+        return { kind: 'ready', detail: row.texts.ready };
       case 'absent':
-        return {
-          kind: 'missing',
-          detail: `The Chinese and ${language} language models are not downloaded. They download on Wi-Fi only.`,
-          download: download(undefined),
-        };
+        return { kind: 'missing', detail: row.texts.absent, download: download(undefined) };
     }
   }
 
@@ -322,12 +315,11 @@ export class OfflineReadiness {
     this._rows = [
       { id: 'dictionary', title: 'Dictionary', state: this._dictionary },
       { id: 'voice', title: 'Chinese speech voice', state: this._voice },
-      ...this._translation.map((row) => ({
-        id: `translation-${row.code}`,
-        title: `Translation into ${languageDisplayName(row.code)}`,
-        state: this._modelsState(row),
+      ...this._downloadable.map((row) => ({
+        id: row.id,
+        title: row.title,
+        state: this._rowState(row),
       })),
-      { id: 'photo-text', title: 'Text from photos', state: this._photoTextState() },
     ];
     for (const listener of [...this._listeners]) listener();
   }

@@ -36,8 +36,16 @@ const STATE_TEXT: Record<ReadinessState['kind'], { text: string; icon: string }>
 
 /** For each capability: whether it works on this device without a network, and what is missing. */
 export function OfflineStatusPage() {
-  const { offlineCopy, voiceCheck, translator, textModelFiles, network, toaster } =
-    useAppServices();
+  const {
+    offlineCopy,
+    voiceCheck,
+    translator,
+    textModelFiles,
+    fonts,
+    fontPresence,
+    network,
+    toaster,
+  } = useAppServices();
   const confirm = useConfirmDialog();
   const [readiness] = useState(
     () =>
@@ -46,6 +54,8 @@ export function OfflineStatusPage() {
         voices: voiceCheck,
         translator,
         textModels: textModelFiles,
+        fonts,
+        fontPresence,
         mayDownload: () =>
           gateFor(network).mayDownload({
             confirmUnknownConnection: confirm.ask,
