@@ -10,8 +10,6 @@ import { useNavigator } from '../../../../core/navigation';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { LockableListTile } from '../../../../shared/widgets/lockable_list_tile';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
-import { OfflineStatusPage } from '../../../offline_status/presentation/offline_status.screen';
-import { MyReadingsPage } from '../../../readings/presentation/my_readings.screen';
 import { SavedWordsPage } from '../../../saved_words/presentation/saved_words.screen';
 import { PinyinFormatScreen } from '../dialogs/pinyin_format.screen';
 
@@ -58,21 +56,29 @@ export const MyDrawer = memo(function MyDrawer({ onLayoutChanged }: MyDrawerProp
           leading={<IconWidget icon={swapVerticalOutline} />}
           title="My readings"
           subtitle="The readings you chose for words."
-          onTap={() =>
-            void navigator.push(<MyReadingsPage />, { name: 'my-readings', transition: 'standard' })
-          }
+          onTap={async () => {
+            // Both pages are loaded when first opened, out of the home screen's first load.
+            const { MyReadingsPage } =
+              await import('../../../readings/presentation/my_readings.screen');
+            void navigator.push(<MyReadingsPage />, {
+              name: 'my-readings',
+              transition: 'standard',
+            });
+          }}
         />
         <VerticalSpacer units={2} />
         <LockableListTile
           leading={<IconWidget icon={cloudOfflineOutline} />}
           title="Works offline"
           subtitle="What works on this device without a network."
-          onTap={() =>
+          onTap={async () => {
+            const { OfflineStatusPage } =
+              await import('../../../offline_status/presentation/offline_status.screen');
             void navigator.push(<OfflineStatusPage />, {
               name: 'works-offline',
               transition: 'standard',
-            })
-          }
+            });
+          }}
         />
       </nav>
     </div>
