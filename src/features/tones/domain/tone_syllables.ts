@@ -53,25 +53,52 @@ interface Unit {
   digit: boolean;
 }
 
+const DIGITS: readonly Unit[] = Array.from({ length: 10 }, (_, d) => ({
+  letters: String(d),
+  tone: undefined,
+  digit: true,
+}));
+
+/**
+ * The units of the letters beyond ASCII that pinyin uses (marked vowels and nasals, ü and
+ * their capitals), found by decomposing them once, so that the scan per character is a look-up.
+ */
+const MARKED: ReadonlyMap<string, Unit> = (() => {
+  const units = new Map<string, Unit>();
+  for (const character of 'āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿ') {
+    for (const form of [character, character.toUpperCase()]) {
+      const decomposed = form.normalize('NFD');
+      let base = decomposed[0].toLowerCase();
+      let tone: Tone | undefined;
+      for (const mark of decomposed.slice(1)) {
+        if (mark === DIAERESIS) base = 'ü';
+        else tone = MARK_TONES[mark];
+      }
+      units.set(form, { letters: base, tone, digit: false });
+    }
+  }
+  // A mark typed on its own (m̄) adds to the letter before it.
+  for (const [mark, tone] of Object.entries(MARK_TONES)) {
+    units.set(mark, { letters: '', tone, digit: false });
+  }
+  units.set(DIAERESIS, { letters: DIAERESIS, tone: undefined, digit: false });
+  return units;
+})();
+
+const ASCII_LETTERS: readonly Unit[] = Array.from({ length: 26 }, (_, i) => ({
+  letters: String.fromCharCode(97 + i),
+  tone: undefined,
+  digit: false,
+}));
+
 /** A letter, digit or combining mark that may belong to a pinyin token; undefined for anything else. */
 function unitOf(character: string | undefined): Unit | undefined {
   if (character === undefined) return undefined;
-  if (character >= '0' && character <= '9')
-    return { letters: character, tone: undefined, digit: true };
-  // A mark typed on its own (m̄) adds to the letter before it.
-  if (MARK_TONES[character] !== undefined)
-    return { letters: '', tone: MARK_TONES[character], digit: false };
-  if (character === DIAERESIS) return { letters: DIAERESIS, tone: undefined, digit: false };
-  const decomposed = character.normalize('NFD');
-  let base = decomposed[0].toLowerCase();
-  if (!(base >= 'a' && base <= 'z')) return undefined;
-  let tone: Tone | undefined;
-  for (const mark of decomposed.slice(1)) {
-    if (mark === DIAERESIS && base === 'u') base = 'ü';
-    else if (MARK_TONES[mark] !== undefined) tone = MARK_TONES[mark];
-    else return undefined;
-  }
-  return { letters: base, tone, digit: false };
+  const code = character.charCodeAt(0);
+  if (code >= 48 && code <= 57) return DIGITS[code - 48];
+  const lower = code | 0x20;
+  if (lower >= 97 && lower <= 122) return ASCII_LETTERS[lower - 97];
+  return code < 0x80 ? undefined : MARKED.get(character);
 }
 
 /** Whether a unit can begin a token: a letter, not a digit or a mark. */
@@ -90,15 +117,12 @@ function isLetter(unit: Unit | undefined): unit is Unit {
  */
 export function toneRuns(text: string): ToneRun[] {
   const runs: ToneRun[] = [];
-  let plain = '';
-  const flushPlain = () => {
-    if (plain !== '') runs.push({ text: plain, tone: undefined });
-    plain = '';
-  };
+  // Text that is no pinyin is copied in stretches, from `plainFrom` up to the next syllable.
+  let plainFrom = 0;
   let i = 0;
   while (i < text.length) {
     if (!isLetter(unitOf(text[i]))) {
-      plain += text[i++];
+      i++;
       continue;
     }
     let end = i;
@@ -107,21 +131,19 @@ export function toneRuns(text: string): ToneRun[] {
       units.push(unit);
       end++;
     }
-    const token = text.slice(i, end);
     const syllables = _split(units);
-    if (syllables === undefined) {
-      plain += token;
-    } else {
-      flushPlain();
-      let at = 0;
+    if (syllables !== undefined) {
+      if (plainFrom < i) runs.push({ text: text.slice(plainFrom, i), tone: undefined });
+      let at = i;
       for (const { length, tone } of syllables) {
-        runs.push({ text: token.slice(at, at + length), tone });
+        runs.push({ text: text.slice(at, at + length), tone });
         at += length;
       }
+      plainFrom = end;
     }
     i = end;
   }
-  flushPlain();
+  if (plainFrom < text.length) runs.push({ text: text.slice(plainFrom), tone: undefined });
   return runs;
 }
 
@@ -171,7 +193,8 @@ function _syllableAt(units: readonly Unit[], start: number, length: number): Syl
     letters += unit.letters;
   }
   if (tone !== undefined && digitTone !== undefined) return undefined;
-  const plain = letters.normalize('NFC').replaceAll('v', 'ü');
+  let plain = letters.includes(DIAERESIS) ? letters.normalize('NFC') : letters;
+  if (plain.includes('v')) plain = plain.replaceAll('v', 'ü');
   if (!SYLLABLES.has(plain)) return undefined;
   return { length, tone: tone ?? digitTone ?? 5 };
 }
