@@ -17,3 +17,14 @@ export interface FileBackend {
   remove(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
 }
+
+/** Something other than a file (a directory, say) stands where the store keeps one of its files. */
+export class NotAFileError extends Error {
+  override readonly name = 'NotAFileError';
+
+  constructor(readonly fileName: string) {
+    super(
+      `"${fileName}" in the app's storage is not a file (a folder has that name); the saved data there cannot be used until it is moved away.`,
+    );
+  }
+}

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +20,7 @@ import {
   recordAdapters,
 } from '../../data/models/index';
 import { AdapterRegistry } from '../../data/store/adapter_registry';
-import type { FileBackend } from '../../data/store/file_backend';
+import { NotAFileError, type FileBackend } from '../../data/store/file_backend';
 import { scanFrames } from '../../data/store/frame';
 import { RecordStore } from '../../data/store/record_store';
 import { StoreLockedError } from '../../data/store/store_lock';
@@ -45,6 +54,29 @@ describe.each([
   ['Node fs', async () => NodeFileBackend.open(freshDirectory())],
 ])('the %s file backend', (_name, make: () => Promise<FileBackend>) => {
   fileBackendContract(make);
+});
+
+describe('writes acknowledged by the store', () => {
+  it('are flushed to the disk, one flush per batch of queued changes, before the puts resolve', async () => {
+    const directory = freshDirectory();
+    const store = await openStore(directory);
+    const box = await store.openBox<WordModel>('words');
+    const probe = await open(path.join(directory, 'probe'), 'w');
+    const handlePrototype = Object.getPrototypeOf(probe) as FileHandle;
+    await probe.close();
+    const flushedSizes: number[] = [];
+    const datasync = handlePrototype.datasync;
+    vi.spyOn(handlePrototype, 'datasync').mockImplementation(async function (this: FileHandle) {
+      await datasync.call(this);
+      flushedSizes.push((await this.stat()).size);
+    });
+    const word = new WordModel('中国', '中國', 'zhōng guó', ['China'], 12);
+    await Promise.all([box.put('a', word), box.put('b', word), box.delete('a')]);
+    expect(flushedSizes).toEqual([statSync(path.join(directory, 'words.hive')).size]);
+    await box.put('c', word);
+    expect(flushedSizes).toHaveLength(2);
+    await store.close();
+  });
 });
 
 describe('a box file cut short or damaged on disk', () => {
@@ -131,7 +163,9 @@ describe('the lock file', () => {
     const directory = freshDirectory();
     const first = await openStore(directory);
     await first.openBox('words');
-    expect(readFileSync(path.join(directory, 'words.lock'), 'utf8')).toBe(String(process.pid));
+    expect(JSON.parse(readFileSync(path.join(directory, 'words.lock'), 'utf8'))).toMatchObject({
+      pid: process.pid,
+    });
 
     const second = await openStore(directory);
     await expect(second.openBox('Words')).rejects.toThrow(StoreLockedError);
@@ -141,18 +175,55 @@ describe('the lock file', () => {
     expect(() => readFileSync(path.join(directory, 'words.lock'))).toThrow(/ENOENT/);
   });
 
+  const longAgo = () => new Date(Date.now() - 120_000);
   it.each([
-    ['a process that has ended is taken over', () => deadPid(), true],
-    ['a running process is respected', () => process.ppid, false],
-    ['an unreadable one just written is respected', () => '', false],
-  ])('left by %s', async (_name, owner, takenOver) => {
+    ['a process that has ended is taken over', () => String(deadPid()), undefined, true],
+    ['a running process is respected', () => String(process.ppid), undefined, false],
+    ['an unreadable one just written is respected', () => '', undefined, false],
+    ['an unreadable old one is taken over', () => '', longAgo, true],
+    [
+      'a running process, untouched for long, is taken over',
+      () => JSON.stringify({ pid: process.ppid, nonce: 'n' }),
+      longAgo,
+      true,
+    ],
+    [
+      'this very process without holding it (a restart reused the PID) is taken over',
+      () => JSON.stringify({ pid: process.pid, nonce: 'before-the-restart' }),
+      undefined,
+      true,
+    ],
+  ])('left by %s', async (_name, owner, touched, takenOver) => {
     const directory = freshDirectory();
-    writeFileSync(path.join(directory, 'words.lock'), String(owner()));
+    const file = path.join(directory, 'words.lock');
+    writeFileSync(file, owner());
+    if (touched) utimesSync(file, touched(), touched());
     const store = await openStore(directory);
     if (takenOver) await expect(store.openBox('words')).resolves.toBeDefined();
     else await expect(store.openBox('words')).rejects.toThrow(StoreLockedError);
     await store.close();
   });
+
+  it('is removed on release only while it is still ours', async () => {
+    const directory = freshDirectory();
+    const file = path.join(directory, 'words.lock');
+    const release = await new NodeLockFile(directory).acquire('words');
+    const someoneElse = JSON.stringify({ pid: process.ppid, nonce: 'took-it-over' });
+    writeFileSync(file, someoneElse);
+    await release();
+    expect(readFileSync(file, 'utf8')).toBe(someoneElse);
+  });
+
+  it.each(['words.lock', 'words.hivec', 'words.hive'])(
+    'gives a clear error when %s is a directory',
+    async (name) => {
+      const directory = freshDirectory();
+      mkdirSync(path.join(directory, name));
+      const store = await openStore(directory);
+      await expect(store.openBox('words')).rejects.toThrow(new NotAFileError(name));
+      await store.close();
+    },
+  );
 });
 
 function deadPid(): number {

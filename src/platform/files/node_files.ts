@@ -1,9 +1,21 @@
-import { appendFile, mkdir, open, readFile, rename, rm, stat, truncate } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readFile,
+  rename,
+  rm,
+  stat,
+  truncate,
+  type FileHandle,
+} from 'node:fs/promises';
 import path from 'node:path';
 
-import type { FileBackend } from '../../data/store/file_backend';
+import { NotAFileError, type FileBackend } from '../../data/store/file_backend';
 
-/** The files of one directory on disk (tests, command-line tools). */
+/**
+ * The files of one directory on disk (tests, command-line tools). Every change is flushed to
+ * the disk before it resolves, so that a write the store acknowledges survives a power cut.
+ */
 export class NodeFileBackend implements FileBackend {
   private constructor(readonly directory: string) {}
 
@@ -19,45 +31,95 @@ export class NodeFileBackend implements FileBackend {
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     } catch (error) {
       if (isNotFound(error)) return undefined;
-      throw error;
+      throw this._clear(name, error);
     }
   }
 
   async append(name: string, bytes: Uint8Array): Promise<void> {
-    await appendFile(this._path(name), bytes);
+    await this._withFile(name, 'a', async (handle) => {
+      if (bytes.length > 0) await handle.write(bytes);
+      // One flush per append; the store sends a whole queue of changes as one append.
+      await handle.datasync();
+    });
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    // Synced before it is closed: a compacted file replaces the box file right after.
-    const handle = await open(this._path(name), 'w');
-    try {
+    await this._withFile(name, 'w', async (handle) => {
       await handle.writeFile(bytes);
       await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    });
   }
 
   async truncate(name: string, length: number): Promise<void> {
-    await truncate(this._path(name), length);
+    try {
+      await truncate(this._path(name), length);
+    } catch (error) {
+      throw this._clear(name, error);
+    }
+    await this._withFile(name, 'r+', (handle) => handle.datasync());
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await rename(this._path(from), this._path(to)); // atomic, replaces `to`
+    try {
+      await rename(this._path(from), this._path(to)); // atomic, replaces `to`
+    } catch (error) {
+      throw this._clear(to, error);
+    }
+    await this._syncDirectory();
   }
 
   async remove(name: string): Promise<void> {
-    await rm(this._path(name), { force: true });
+    try {
+      await rm(this._path(name), { force: true });
+    } catch (error) {
+      throw this._clear(name, error);
+    }
   }
 
   async exists(name: string): Promise<boolean> {
     try {
-      await stat(this._path(name));
+      if (!(await stat(this._path(name))).isFile()) throw new NotAFileError(name);
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
       throw error;
     }
+  }
+
+  private async _withFile(
+    name: string,
+    flags: string,
+    operate: (handle: FileHandle) => Promise<void>,
+  ): Promise<void> {
+    let handle;
+    try {
+      handle = await open(this._path(name), flags);
+    } catch (error) {
+      throw this._clear(name, error);
+    }
+    try {
+      await operate(handle);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** A renamed file's new name is durable only once its directory is flushed too. */
+  private async _syncDirectory(): Promise<void> {
+    const handle = await open(this.directory, 'r');
+    try {
+      await handle.sync();
+    } catch {
+      // Some file systems cannot flush a directory; the rename itself has been done.
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** A directory where a file should be gets an error that says so. */
+  private _clear(name: string, error: unknown): unknown {
+    const code = (error as NodeJS.ErrnoException | undefined)?.code;
+    return code === 'EISDIR' || code === 'ERR_FS_EISDIR' ? new NotAFileError(name) : error;
   }
 
   private _path(name: string): string {

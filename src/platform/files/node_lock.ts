@@ -1,65 +1,214 @@
-import { open, readFile, rm, stat } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { link, lstat, open, readFile, rm, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
+import { NotAFileError } from '../../data/store/file_backend';
 import { StoreLockedError, type ReleaseLock, type StoreLock } from '../../data/store/store_lock';
 
+export interface NodeLockFileOptions {
+  /** A lock whose file has not been refreshed for this long is taken over, whoever owns it. */
+  staleMs?: number;
+}
+
+/** What a lock file says about its owner. */
+interface LockOwner {
+  pid: number;
+  /** One per acquisition, so that a lock is never mistaken for an earlier one. */
+  nonce: string;
+}
+
+type Inspection =
+  | { kind: 'gone' }
+  | {
+      kind: 'held';
+      /** Names this one lock file for its whole life (the owner's nonce, or for older files their inode and text). */
+      id: string;
+      stale: boolean;
+    };
+
+/** Nonces of the locks this process holds now. */
+const heldHere = new Set<string>();
+
+const defaultStaleMs = 30_000;
+/** An unreadable lock file cannot be written by this code; it is old when it is this old. */
+const unreadableLockAgeMs = 10_000;
+/** A takeover takes milliseconds; a claim this old was left by a process that died during one. */
+const abandonedClaimAgeMs = 10_000;
+const attempts = 8;
+
 /**
- * A lock file `<box>.lock` beside the box file, created exclusively and holding the owner's
- * process id. A lock file left by a process that is no longer running is taken over.
+ * A lock file `<box>.lock` beside the box file. It appears complete in one step (written aside,
+ * then hard-linked into place, which fails when the name is taken), names its owner's process
+ * and a nonce, and is touched by its owner every few seconds. It is stale when untouched for
+ * `staleMs`, or at once when its process is gone or is this very process without holding it
+ * (a restart can give a new process the old one's PID). A stale lock is removed only by the one
+ * process that claimed its removal by name, and only while the file is still that same lock,
+ * so a late process can never remove a lock that someone has just taken. Release removes the
+ * file only if it is still ours.
  */
 export class NodeLockFile implements StoreLock {
-  constructor(readonly directory: string) {}
+  private readonly _staleMs: number;
+
+  constructor(
+    readonly directory: string,
+    options: NodeLockFileOptions = {},
+  ) {
+    this._staleMs = options.staleMs ?? defaultStaleMs;
+  }
 
   async acquire(boxName: string): Promise<ReleaseLock> {
     const file = path.join(this.directory, `${boxName}.lock`);
-    if (!(await this._create(file))) {
-      if (!(await isStale(file))) throw new StoreLockedError(boxName);
-      await rm(file, { force: true });
-      // Someone else may have taken over the stale lock in the meantime: then it is theirs.
-      if (!(await this._create(file))) throw new StoreLockedError(boxName);
+    const mine: LockOwner = { pid: process.pid, nonce: randomUUID() };
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      if (await this._place(file, mine)) return this._hold(file, mine);
+      const seen = await this._inspect(file);
+      if (seen.kind === 'gone') continue;
+      if (!seen.stale) throw new StoreLockedError(boxName);
+      await this._reap(file, seen.id);
     }
+    throw new StoreLockedError(boxName);
+  }
+
+  /** Puts our lock file in place; false when the name is taken. */
+  private async _place(file: string, mine: LockOwner): Promise<boolean> {
+    const aside = `${file}.${mine.nonce}.new`;
+    const handle = await open(aside, 'wx');
+    try {
+      await handle.writeFile(JSON.stringify(mine));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    try {
+      await link(aside, file);
+      return true;
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') {
+        await refuseDirectory(file);
+        return false;
+      }
+      throw error;
+    } finally {
+      await rm(aside, { force: true });
+    }
+  }
+
+  private _hold(file: string, mine: LockOwner): ReleaseLock {
+    heldHere.add(mine.nonce);
+    const refresh = setInterval(() => {
+      void this._inspect(file)
+        .then(async (seen) => {
+          if (seen.kind === 'held' && seen.id === mine.nonce) {
+            const now = new Date();
+            await utimes(file, now, now);
+          } else {
+            clearInterval(refresh);
+            console.warn(`The lock file ${file} was removed or replaced while held.`);
+          }
+        })
+        .catch((error: unknown) => console.warn(`The lock file ${file} was not refreshed:`, error));
+    }, this._staleMs / 3);
+    refresh.unref();
+    let released = false;
     return async () => {
-      await rm(file, { force: true });
+      if (released) return;
+      released = true;
+      clearInterval(refresh);
+      heldHere.delete(mine.nonce);
+      const seen = await this._inspect(file).catch(() => undefined);
+      if (seen?.kind === 'held' && seen.id === mine.nonce) await rm(file, { force: true });
     };
   }
 
-  /** False when the file exists already. */
-  private async _create(file: string): Promise<boolean> {
+  private async _inspect(file: string): Promise<Inspection> {
+    let text: string;
+    let stats;
     try {
-      const handle = await open(file, 'wx');
-      try {
-        await handle.writeFile(String(process.pid));
-      } finally {
-        await handle.close();
-      }
-      return true;
+      stats = await lstat(file);
+      if (!stats.isFile()) throw new NotAFileError(path.basename(file));
+      text = await readFile(file, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      if (errorCode(error) === 'ENOENT') return { kind: 'gone' };
       throw error;
+    }
+    const age = Date.now() - stats.mtimeMs;
+    const owner = parseOwner(text);
+    if (owner) {
+      const stale =
+        age > this._staleMs ||
+        (owner.pid === process.pid ? !heldHere.has(owner.nonce) : !isRunning(owner.pid));
+      return { kind: 'held', id: owner.nonce, stale };
+    }
+    // Written by an earlier version (only a PID) or cut short: named by its inode and text.
+    const id = `${stats.ino}:${text}`;
+    const pid = Number(text.trim());
+    if (text.trim() === '' || !Number.isSafeInteger(pid) || pid <= 0) {
+      return { kind: 'held', id, stale: age > unreadableLockAgeMs };
+    }
+    const stale = pid === process.pid || !isRunning(pid) || age > this._staleMs;
+    return { kind: 'held', id, stale };
+  }
+
+  /**
+   * Removes the stale lock `id`, if it is still in place, as the only process doing so: the
+   * claim file is created exclusively, and removed again once the lock is gone, so that a late
+   * claimant finds a different lock in place and leaves it alone.
+   */
+  private async _reap(file: string, id: string): Promise<void> {
+    const claim = `${file}.${createHash('sha256').update(id).digest('hex').slice(0, 24)}.reap`;
+    try {
+      await (await open(claim, 'wx')).close();
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+      // Someone else is removing it; a claim left by a process that died meanwhile is cleared.
+      const claimed = await lstat(claim).catch(() => undefined);
+      if (claimed && Date.now() - claimed.mtimeMs > abandonedClaimAgeMs) {
+        await rm(claim, { force: true });
+      }
+      return;
+    }
+    try {
+      const now = await this._inspect(file);
+      if (now.kind === 'held' && now.id === id) await unlink(file);
+    } catch (error) {
+      if (errorCode(error) !== 'ENOENT') throw error;
+    } finally {
+      await rm(claim, { force: true });
     }
   }
 }
 
-const unreadableLockAgeMs = 10_000;
-
-async function isStale(file: string): Promise<boolean> {
-  let text: string;
+function parseOwner(text: string): LockOwner | undefined {
   try {
-    text = await readFile(file, 'utf8');
+    const value: unknown = JSON.parse(text);
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      Number.isSafeInteger((value as LockOwner).pid) &&
+      typeof (value as LockOwner).nonce === 'string'
+    ) {
+      return value as LockOwner;
+    }
   } catch {
-    return true; // gone already
+    // not ours
   }
-  const pid = Number(text.trim());
-  if (text.trim() === '' || !Number.isSafeInteger(pid) || pid <= 0) {
-    // Its owner may be writing it this moment; one that stays unreadable was left by a crash.
-    const age = Date.now() - (await stat(file).catch(() => ({ mtimeMs: 0 }))).mtimeMs;
-    return age > unreadableLockAgeMs;
-  }
-  if (pid === process.pid) return false;
+  return undefined;
+}
+
+function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return false;
+    return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+    return errorCode(error) !== 'ESRCH';
   }
+}
+
+async function refuseDirectory(file: string): Promise<void> {
+  const stats = await lstat(file).catch(() => undefined);
+  if (stats && !stats.isFile()) throw new NotAFileError(path.basename(file));
+}
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
 }

@@ -1,0 +1,54 @@
+// A second process for the tests of the lock file and of writes cut short by a kill:
+//   node --import tsx store_child.ts lock DIRECTORY STALE_MS
+//     per line read: "go" tries to take the lock of the box "words" and prints "held" or
+//     "locked"; "release" gives it back and prints "released".
+//   node --import tsx store_child.ts write DIRECTORY
+//     puts WordModel records under 0, 1, 2, ..., each awaited, and prints each key once its put
+//     has been acknowledged; runs until it is killed.
+import { createInterface } from 'node:readline';
+
+import { WordModel, recordAdapters } from '../../../data/models/index';
+import { RecordStore } from '../../../data/store/record_store';
+import type { ReleaseLock } from '../../../data/store/store_lock';
+import { NodeFileBackend } from '../node_files';
+import { NodeLockFile } from '../node_lock';
+
+const [mode, directory, staleMs] = process.argv.slice(2);
+
+export function childWord(i: number): WordModel {
+  return new WordModel(`词${i}`, `詞${i}`, 'cí', ['word', `number ${i}`.repeat(1 + (i % 7))], i);
+}
+
+if (mode === 'lock') {
+  const lock = new NodeLockFile(directory, { staleMs: Number(staleMs) });
+  let release: ReleaseLock | undefined;
+  for await (const line of createInterface({ input: process.stdin })) {
+    if (line === 'go') {
+      try {
+        release = await lock.acquire('words');
+        process.stdout.write('held\n');
+      } catch (error) {
+        process.stdout.write(`locked ${(error as Error).name}\n`);
+      }
+    } else if (line === 'release') {
+      await release?.();
+      release = undefined;
+      process.stdout.write('released\n');
+    }
+  }
+} else if (mode === 'write') {
+  const store = await RecordStore.init(await NodeFileBackend.open(directory), {
+    lock: new NodeLockFile(directory),
+  });
+  for (const adapter of recordAdapters()) store.registerAdapter(adapter);
+  const box = await store.openBox<WordModel>('words');
+  let next = box.length;
+  process.stdout.write(`open ${next}\n`);
+  for (;;) {
+    // Now and then an overwrite, so that the box also compacts under the kills.
+    const key = next % 5 === 4 ? next - 3 : next;
+    await box.put(key, childWord(next));
+    process.stdout.write(`${key} ${next}\n`);
+    next++;
+  }
+}
