@@ -12,6 +12,7 @@ import './app/app.css';
 
 import { MyApp } from './app/my_app';
 import { StartupFailure } from './app/startup_failure';
+import { damageNotice } from './app/startup_notices';
 import type { AppServices } from './core/app_services';
 import { pinyinPrefTrackerProvider } from './data/providers/pinyin_pref';
 import { readingChoicesProvider } from './data/providers/reading_choices';
@@ -193,8 +194,9 @@ async function main(): Promise<void> {
     voiceCheck: platform.voiceCheck,
   };
 
+  const notices = [damageNotice(recordStore.damage)].filter((n) => n !== undefined);
   // 6. The root screen.
-  show(<MyApp services={services} />);
+  show(<MyApp services={services} notices={notices} />);
 }
 
 void main();

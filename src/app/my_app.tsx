@@ -1,4 +1,4 @@
-import { IonNav, IonSpinner } from '@ionic/react';
+import { IonNav, IonSpinner, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { AppServicesProvider, useAppServices, type AppServices } from '../core/app_services';
@@ -21,6 +21,8 @@ type RootState = { phase: 'loading' } | { phase: 'ready'; dictionaryError?: unkn
 
 export interface MyAppProps {
   services: AppServices;
+  /** Said once, in a dialog, when the home screen first shows (damaged or full storage). */
+  notices?: readonly string[];
 }
 
 /**
@@ -28,7 +30,7 @@ export interface MyAppProps {
  * screen on the page stack. The load ends once; whether it succeeded only changes what the
  * home screen says.
  */
-export function MyApp({ services }: MyAppProps) {
+export function MyApp({ services, notices = [] }: MyAppProps) {
   // The first drawing asks for the single instance, which starts the one load of the run.
   const [dictionary] = useState(() => WordSingleton.instance);
   const [state, setState] = useState<RootState>({ phase: 'loading' });
@@ -43,6 +45,14 @@ export function MyApp({ services }: MyAppProps) {
       live = false;
     };
   }, [dictionary]);
+
+  const [presentAlert] = useIonAlert();
+  const [told] = useState(() => ({ done: false }));
+  useEffect(() => {
+    if (state.phase !== 'ready' || notices.length === 0 || told.done) return;
+    told.done = true;
+    void presentAlert({ header: 'Saved data', message: notices.join('\n\n'), buttons: ['OK'] });
+  }, [state.phase, notices, presentAlert, told]);
 
   return (
     <AppServicesProvider services={services}>

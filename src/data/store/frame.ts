@@ -47,54 +47,92 @@ export interface StoredFrame {
   length: number;
 }
 
+/** A stretch of bytes in a box file. */
+export interface ByteRange {
+  offset: number;
+  length: number;
+}
+
 export interface FrameScan {
-  /** The readable frames from the start of the file, in file order. */
+  /** Every readable frame of the file, in file order. */
   frames: StoredFrame[];
-  /** Where the readable frames end; bytes from here on are damaged. */
-  validLength: number;
-  /** Why reading stopped before the end, if it did. */
+  /** The stretches between them that are not readable frames, in file order. */
+  damaged: ByteRange[];
+  /** What was wrong with the first damaged stretch, if there is one. */
   problem: string | undefined;
 }
 
 /**
- * Reads frames from the start of `bytes` and stops at the first one that is incomplete,
- * declares a length under 8 or beyond the end, fails its checksum, or holds a key or value
- * that cannot be decoded. Never throws.
+ * Past this many checksummed bytes per byte of file, the search for frames after damage gives
+ * up and takes the rest as damaged: no file, however made, keeps an open waiting for long.
+ */
+const resyncBudgetPerByte = 64;
+
+/**
+ * Reads the file's frames in order. A frame that is incomplete, declares a length under 8 or
+ * beyond the end, fails its checksum, or holds a key or value that cannot be decoded starts a
+ * damaged stretch; reading goes on at the next byte where a whole frame checks out, so damage
+ * in one place hides none of the frames after it. Never throws.
  */
 export function scanFrames(bytes: Uint8Array, adapters: AdapterLookup): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: StoredFrame[] = [];
+  const damaged: ByteRange[] = [];
+  let problem: string | undefined;
+  let budget = resyncBudgetPerByte * bytes.length + (1 << 20);
   let offset = 0;
-  const stop = (problem: string): FrameScan => ({
-    frames,
-    validLength: offset,
-    problem: `frame at byte ${offset} ${problem}`,
-  });
   while (offset < bytes.length) {
-    if (bytes.length - offset < lengthBytes) return stop('is cut off inside its length field');
-    const length = view.getUint32(offset, true);
-    if (length < minFrameLength)
-      return stop(`declares a length of ${length}, under ${minFrameLength}`);
-    if (length > bytes.length - offset)
-      return stop(`declares ${length} bytes but only ${bytes.length - offset} remain`);
-    const contentEnd = offset + length - checksumBytes;
-    if (crc32(bytes, offset, contentEnd) !== view.getUint32(contentEnd, true))
-      return stop('fails its checksum');
-    const reader = new BinaryReader(bytes, adapters, offset + lengthBytes, contentEnd);
-    let key: BoxKey;
-    let value: unknown = null;
-    let deleted = true;
-    try {
-      key = reader.readKey();
-      if (reader.remaining > 0) {
-        value = reader.read();
-        deleted = false;
-      }
-    } catch (error) {
-      return stop(`cannot be decoded: ${error instanceof Error ? error.message : String(error)}`);
+    const read = readFrame(bytes, view, offset, adapters);
+    if (typeof read !== 'string') {
+      frames.push(read);
+      offset += read.length;
+      continue;
     }
-    frames.push({ key, deleted, value, offset, length });
-    offset += length;
+    problem ??= `frame at byte ${offset} ${read}`;
+    let next = offset + 1;
+    for (; next < bytes.length && budget > 0; next++) {
+      if (!looksLikeFrame(bytes, view, next)) continue;
+      budget -= view.getUint32(next, true);
+      if (typeof readFrame(bytes, view, next, adapters) !== 'string') break;
+    }
+    if (budget <= 0) next = bytes.length;
+    damaged.push({ offset, length: next - offset });
+    offset = next;
   }
-  return { frames, validLength: offset, problem: undefined };
+  return { frames, damaged, problem };
+}
+
+/** A cheap look at a frame's length and key, before its checksum is worked out. */
+function looksLikeFrame(bytes: Uint8Array, view: DataView, offset: number): boolean {
+  if (bytes.length - offset < minFrameLength + 1) return false;
+  const length = view.getUint32(offset, true);
+  if (length < minFrameLength + 1 || length > bytes.length - offset) return false;
+  const keyTag = bytes[offset + lengthBytes];
+  if (keyTag === 0) return length >= minFrameLength + 5;
+  return keyTag === 1 && length >= minFrameLength + 2 + bytes[offset + lengthBytes + 1];
+}
+
+/** The frame at `offset`, or why there is none. */
+function readFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  adapters: AdapterLookup,
+): StoredFrame | string {
+  if (bytes.length - offset < lengthBytes) return 'is cut off inside its length field';
+  const length = view.getUint32(offset, true);
+  if (length < minFrameLength) return `declares a length of ${length}, under ${minFrameLength}`;
+  if (length > bytes.length - offset)
+    return `declares ${length} bytes but only ${bytes.length - offset} remain`;
+  const contentEnd = offset + length - checksumBytes;
+  if (crc32(bytes, offset, contentEnd) !== view.getUint32(contentEnd, true))
+    return 'fails its checksum';
+  const reader = new BinaryReader(bytes, adapters, offset + lengthBytes, contentEnd);
+  try {
+    const key = reader.readKey();
+    if (reader.remaining === 0) return { key, deleted: true, value: null, offset, length };
+    return { key, deleted: false, value: reader.read(), offset, length };
+  } catch (error) {
+    return `cannot be decoded: ${error instanceof Error ? error.message : String(error)}`;
+  }
 }

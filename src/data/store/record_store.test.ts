@@ -9,7 +9,6 @@ import { RecordStore } from './record_store';
 import { InProcessStoreLock, StoreLockedError, type StoreLock } from './store_lock';
 import type { StoredBox } from './stored_box';
 import { GenericRecordAdapter } from './testing/generic_record';
-import { Random } from './testing/random';
 import { fromHex, toHex, vectors } from './testing/vectors';
 
 function makeWord(overrides: Partial<WordModel> = {}): WordModel {
@@ -299,10 +298,7 @@ describe('compaction', () => {
     expect(toHex(files.files.get('n.hive')!)).toBe(before);
     files.failRename = false;
     await box.put(2, 2);
-    expect(framesOf(files, 'n.hive')).toMatchObject({
-      problem: undefined,
-      validLength: files.files.get('n.hive')!.length,
-    });
+    expect(framesOf(files, 'n.hive')).toMatchObject({ problem: undefined, damaged: [] });
   });
 
   it.each([
@@ -348,34 +344,6 @@ describe('a damaged box file', () => {
       expect.stringContaining('cannot be decoded: Unknown value tag 16'),
     );
     warn.mockRestore();
-  });
-
-  it('with bytes changed anywhere opens, keeping exactly the whole frames before the first change', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const files = new MemoryFileBackend();
-    const words = await (await openStore(files)).openBox<WordModel>('words');
-    for (let i = 0; i < 12; i++)
-      void words.put(`w${i}`, makeWord({ rank: i, definitions: ['a', 'b'].slice(i % 3) }));
-    await words.flush();
-    const original = files.files.get('words.hive')!;
-    const ends = [0, ...framesOf(files, 'words.hive').frames.map((f) => f.offset + f.length)];
-
-    const random = new Random(99);
-    for (let round = 0; round < 300; round++) {
-      const damaged = Uint8Array.from(original);
-      const first = random.int(damaged.length);
-      damaged[first] ^= 1 + random.int(255);
-      for (let more = random.int(3); more > 0; more--)
-        damaged[first + random.int(damaged.length - first)] = random.int(256);
-      const copy = new MemoryFileBackend();
-      copy.files.set('words.hive', damaged);
-      const box = await (await openStore(copy)).openBox<WordModel>('words');
-      const kept = ends.filter((end) => end <= first).at(-1)!;
-      expect(copy.files.get('words.hive')!.length, `byte ${first} changed`).toBe(kept);
-      expect(box.length).toBe(ends.indexOf(kept));
-      expect(toHex(copy.files.get('words.hive.damaged')!)).toBe(toHex(damaged.subarray(kept)));
-    }
-    vi.restoreAllMocks();
   });
 
   it('adds to the side file of earlier damage instead of replacing it', async () => {

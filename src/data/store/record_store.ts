@@ -1,7 +1,7 @@
 import { AdapterRegistry } from './adapter_registry';
 import type { Box } from './box';
 import type { FileBackend } from './file_backend';
-import { scanFrames } from './frame';
+import { scanFrames, type StoredFrame } from './frame';
 import type { RecordAdapter } from './record_adapter';
 import { InProcessStoreLock, type StoreLock } from './store_lock';
 import { StoredBox, type BoxFiles } from './stored_box';
@@ -9,6 +9,16 @@ import { StoredBox, type BoxFiles } from './stored_box';
 export interface RecordStoreOptions {
   /** Keeps other windows and processes off the open boxes. Default: guards within this store only. */
   lock?: StoreLock;
+}
+
+/** What opening a box found damaged in its file. */
+export interface BoxDamage {
+  box: string;
+  /** Records the box holds after the open. */
+  keptRecords: number;
+  damagedBytes: number;
+  /** Whether the damaged bytes were moved to the side file (else they are still in the box file). */
+  setAside: boolean;
 }
 
 /** The file names that belong to a box (its name already in lower case). */
@@ -24,6 +34,7 @@ export class RecordStore {
   private readonly _adapters = new AdapterRegistry();
   private readonly _boxes = new Map<string, StoredBox<unknown>>();
   private readonly _opening = new Map<string, Promise<StoredBox<unknown>>>();
+  private readonly _damage: BoxDamage[] = [];
 
   private constructor(
     private readonly _backend: FileBackend,
@@ -43,8 +54,8 @@ export class RecordStore {
   /**
    * Opens the box (names are not case sensitive), reading its file. Opening an open box gives
    * the same box. Rejects with a StoreLockedError when another window or process has it open.
-   * A damaged file does not fail the open: the box holds the frames before the damage, and the
-   * bytes from there on are moved to `<name>.hive.damaged`.
+   * A damaged file does not fail the open: the box holds every intact frame, the damaged bytes
+   * are moved to `<name>.hive.damaged`, and {@link damage} tells of it.
    */
   async openBox<T>(name: string): Promise<Box<T>> {
     const key = checkedBoxName(name);
@@ -56,6 +67,11 @@ export class RecordStore {
       this._opening.set(key, opening);
     }
     return (await opening) as StoredBox<T>;
+  }
+
+  /** The boxes whose files were found damaged when they were opened. */
+  get damage(): readonly BoxDamage[] {
+    return this._damage;
   }
 
   isBoxOpen(name: string): boolean {
@@ -77,6 +93,36 @@ export class RecordStore {
     await Promise.all(boxes.map((box) => box.close()));
   }
 
+  /** Adds the damaged bytes to the side file, unless it already ends with them (an open that could not repair the box). */
+  private async _setAside(file: string, damagedBytes: Uint8Array): Promise<void> {
+    const kept = await this._backend.read(file);
+    if (kept && endsWith(kept, damagedBytes)) return;
+    await this._backend.append(file, damagedBytes);
+  }
+
+  /** Puts a file of only the intact frames, copied byte for byte, in place of the box file. */
+  private async _rewrite(
+    files: BoxFiles,
+    bytes: Uint8Array,
+    intact: readonly StoredFrame[],
+  ): Promise<{ frames: StoredFrame[]; fileLength: number }> {
+    const frames: StoredFrame[] = [];
+    let fileLength = 0;
+    for (const frame of intact) {
+      frames.push({ ...frame, offset: fileLength });
+      fileLength += frame.length;
+    }
+    const clean = concat(intact.map((f) => bytes.subarray(f.offset, f.offset + f.length)));
+    try {
+      await this._backend.write(files.compacting, clean);
+    } catch (error) {
+      await this._backend.remove(files.compacting).catch(() => undefined);
+      throw error;
+    }
+    await this._backend.rename(files.compacting, files.box);
+    return { frames, fileLength };
+  }
+
   private async _open(name: string): Promise<StoredBox<unknown>> {
     const files = boxFileNames(name);
     const release = await this._lock.acquire(name);
@@ -95,12 +141,33 @@ export class RecordStore {
         await backend.append(files.box, bytes);
       }
       const scan = scanFrames(bytes, this._adapters);
-      if (scan.validLength < bytes.length) {
-        // Keep the unreadable bytes first; only then cut them off, so nothing is destroyed.
-        await backend.append(files.damaged, bytes.subarray(scan.validLength));
-        await backend.truncate(files.box, scan.validLength);
+      let frames = scan.frames;
+      let fileLength = bytes.length;
+      let unrepaired: Error | undefined;
+      if (scan.damaged.length > 0) {
+        const damagedBytes = concat(
+          scan.damaged.map((r) => bytes.subarray(r.offset, r.offset + r.length)),
+        );
+        try {
+          // Keep the unreadable bytes first; only then take them out, so nothing is destroyed.
+          await this._setAside(files.damaged, damagedBytes);
+          const last = scan.damaged[0];
+          if (scan.damaged.length === 1 && last.offset + last.length === bytes.length) {
+            await backend.truncate(files.box, last.offset);
+            fileLength = last.offset;
+          } else {
+            ({ frames, fileLength } = await this._rewrite(files, bytes, scan.frames));
+          }
+        } catch (error) {
+          // Read-only or full storage: the intact records are still shown, but nothing is
+          // written after damage that could not be taken out of the file.
+          unrepaired = new Error(
+            `The saved data of "${name}" is partly damaged and could not be repaired, so it cannot be changed now.`,
+            { cause: error },
+          );
+        }
         console.warn(
-          `Box "${name}": ${scan.problem}; kept ${scan.validLength} bytes, moved ${bytes.length - scan.validLength} to ${files.damaged}.`,
+          `Box "${name}": ${scan.problem}; kept ${frames.length} frames, ${damagedBytes.length} damaged bytes ${unrepaired ? 'left in place' : `moved to ${files.damaged}`}.`,
         );
       }
       const box = new StoredBox<unknown>(
@@ -108,10 +175,19 @@ export class RecordStore {
         files,
         backend,
         this._adapters,
-        scan.frames,
-        scan.validLength,
+        frames,
+        fileLength,
         release,
+        unrepaired,
       );
+      if (scan.damaged.length > 0) {
+        this._damage.push({
+          box: name,
+          keptRecords: box.length,
+          damagedBytes: scan.damaged.reduce((sum, r) => sum + r.length, 0),
+          setAside: unrepaired === undefined,
+        });
+      }
       this._boxes.set(name, box);
       return box;
     } catch (error) {
@@ -138,4 +214,20 @@ function checkedBoxName(name: string): string {
     );
   }
   return lower;
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    result.set(part, offset);
+    offset += part.length;
+  }
+  return result;
+}
+
+function endsWith(bytes: Uint8Array, end: Uint8Array): boolean {
+  if (end.length > bytes.length) return false;
+  const from = bytes.length - end.length;
+  return end.every((b, i) => bytes[from + i] === b);
 }

@@ -64,7 +64,9 @@ export class StoredBox<T> implements Box<T> {
     frames: readonly StoredFrame[],
     fileLength: number,
     private readonly _release: ReleaseLock,
+    broken?: Error,
   ) {
+    this._broken = broken;
     for (const frame of frames)
       this._recordOnFile(frame.key, frame.deleted, frame.value, frame.offset, frame.length);
     for (const [key, entry] of this._durable) this._entries.set(key, entry.value as T);

@@ -155,11 +155,17 @@ describe('recovery vectors', () => {
     if (v.expected.entries) {
       expect(box.values()).toStrictEqual(v.expected.entries.map(([, value]) => fromVector(value)));
     }
+    const damaged = v.expected.damaged ?? [
+      [v.expected.validLength, original.length - v.expected.validLength],
+    ];
+    const isDamaged = (at: number) =>
+      damaged.some(([from, length]) => at >= from && at < from + length);
+    const bytes = [...original.keys()];
     expect(toHex(files.files.get('b.hive')!)).toBe(
-      toHex(original.subarray(0, v.expected.validLength)),
+      toHex(Uint8Array.from(bytes.filter((at) => !isDamaged(at)).map((at) => original[at]))),
     );
     expect(toHex(files.files.get('b.hive.damaged')!)).toBe(
-      toHex(original.subarray(v.expected.validLength)),
+      toHex(Uint8Array.from(bytes.filter(isDamaged).map((at) => original[at]))),
     );
   });
 });

@@ -42,7 +42,13 @@ export type Vector = { name: string; source: string; note?: string } & (
   | {
       type: 'recovery';
       fileHex: string;
-      expected: { validLength: number; entries?: [BoxKey, VectorValue][]; keys?: BoxKey[] };
+      expected: {
+        validLength: number;
+        /** The unreadable stretches as [offset, length]; absent: everything from validLength on. */
+        damaged?: [number, number][];
+        entries?: [BoxKey, VectorValue][];
+        keys?: BoxKey[];
+      };
     }
 );
 
