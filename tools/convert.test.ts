@@ -169,7 +169,7 @@ describe('command-line converter', { timeout: 30_000 }, () => {
     ],
     ['bad JSON', 'bad_json.zip', /could not be loaded: .*not valid JSON/],
     ['an element that is no entry', 'broken_element.zip', /loaded with errors:\n.*element 1/],
-    ['an archive without a .json file', 'no_json.zip', /holds no dictionary data/],
+    ['an archive without a .json file', 'no_json.zip', /holds no \.json file/],
   ])('stops with status 1 on %s', async (_case, zip, message) => {
     const { status, stdout, stderr } = await run(['--dictionary', file(zip)], '你好');
     expect({ status, stdout }).toEqual({ status: 1, stdout: '' });

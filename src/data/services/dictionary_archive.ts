@@ -1,4 +1,4 @@
-import type { InflateRaw } from '../../platform/compression/inflate';
+import { InflatedTooLongError, type InflateRaw } from '../../platform/compression/inflate';
 
 /** One ".json" file of the dictionary archive, decoded. */
 export interface ArchiveText {
@@ -50,6 +50,12 @@ const unreadable = (why: string) =>
   new Error(`The dictionary archive is not a readable ZIP archive: ${why}.`);
 const zip64 = () =>
   new Error('The dictionary archive is in the ZIP64 format, which is not supported.');
+/**
+ * The most that the ".json" members of an archive may inflate to, together: ten times the
+ * dictionary the app ships, so that a crafted archive cannot exhaust the phone's memory.
+ */
+export const MAX_INFLATED_BYTES = 128 * 1024 * 1024;
+
 const memberError = (member: ArchiveMember, what: string, cause?: unknown) =>
   new Error(`${member.name} in the dictionary archive ${what}.`, { cause });
 
@@ -132,8 +138,12 @@ function readDirectory(archive: Uint8Array): { members: ArchiveMember[]; directo
   return { members, directoryStart };
 }
 
-/** The member's bytes as stored: after its local header, before the central directory. */
-function storedBytes(archive: Uint8Array, member: ArchiveMember, dataEnd: number): Uint8Array {
+/** Where the member's bytes as stored lie: after its local header, before the central directory. */
+function storedRange(
+  archive: Uint8Array,
+  member: ArchiveMember,
+  dataEnd: number,
+): { header: number; start: number; end: number } {
   if (
     member.compressedSize === ZIP64_MARKER ||
     member.size === ZIP64_MARKER ||
@@ -151,13 +161,49 @@ function storedBytes(archive: Uint8Array, member: ArchiveMember, dataEnd: number
   if (start + member.compressedSize > dataEnd) {
     throw memberError(member, 'runs past the end of the archive data');
   }
-  return archive.subarray(start, start + member.compressedSize);
+  return { header, start, end: start + member.compressedSize };
+}
+
+/**
+ * The members to read, checked before any is inflated: each has bytes of its own (a directory
+ * whose entries share or overlap bytes would make a small file inflate many times over), and
+ * together they declare no more than {@link MAX_INFLATED_BYTES}.
+ */
+function checkedMembers(
+  archive: Uint8Array,
+  members: readonly ArchiveMember[],
+  dataEnd: number,
+): { member: ArchiveMember; stored: Uint8Array }[] {
+  const used = members
+    .filter((member) => !isDirectory(member) && member.name.endsWith('.json'))
+    .map((member) => ({ member, range: storedRange(archive, member, dataEnd) }));
+  const byPlace = [...used].sort((a, b) => a.range.header - b.range.header);
+  for (let i = 1; i < byPlace.length; i++) {
+    if (byPlace[i].range.header < byPlace[i - 1].range.end) {
+      throw unreadable(
+        `the entries ${byPlace[i - 1].member.name} and ${byPlace[i].member.name} share the same stored bytes`,
+      );
+    }
+  }
+  let declared = 0;
+  for (const { member } of used) {
+    declared += member.size;
+    if (declared > MAX_INFLATED_BYTES) {
+      throw memberError(
+        member,
+        `would make the dictionary larger than ${MAX_INFLATED_BYTES / 1024 / 1024} MB, more than it may be`,
+      );
+    }
+  }
+  return used.map(({ member, range }) => ({
+    member,
+    stored: archive.subarray(range.start, range.end),
+  }));
 }
 
 async function inflateMember(
-  archive: Uint8Array,
   member: ArchiveMember,
-  dataEnd: number,
+  stored: Uint8Array,
   inflateRaw: InflateRaw,
 ): Promise<Uint8Array> {
   if ((member.flags & FLAG_ENCRYPTED) !== 0) {
@@ -169,29 +215,35 @@ async function inflateMember(
       `uses compression method ${member.method}; only stored (0) and deflated (8) are supported`,
     );
   }
-  const stored = storedBytes(archive, member, dataEnd);
   let bytes = stored;
   if (member.method === DEFLATED) {
     try {
+      // The inflater stops a byte past the declared size, so an overlong member costs no more.
       bytes = await inflateRaw(stored, member.size);
     } catch (error) {
+      if (error instanceof InflatedTooLongError) throw tooLarge(member);
       throw memberError(member, 'does not decompress', error);
     }
   }
-  if (bytes.length !== member.size) {
+  if (bytes.length > member.size) throw tooLarge(member);
+  if (bytes.length < member.size) {
     throw memberError(
       member,
-      `holds ${bytes.length} bytes where its directory entry declares ${member.size}`,
+      `is smaller than it declares: ${bytes.length} bytes where its directory entry says ${member.size}`,
     );
   }
   return bytes;
 }
 
+const tooLarge = (member: ArchiveMember) =>
+  memberError(member, `is larger than it declares (more than ${member.size} bytes)`);
+
 /**
  * The texts of the archive's ".json" files, in archive order. Each member is decompressed and
  * decoded only when it is reached, so whatever the caller built from earlier members stands
- * when a later one turns out to be broken. Throws on an unreadable archive, a member that does
- * not decompress to its declared size, or bytes that are not UTF-8.
+ * when a later one turns out to be broken. Throws on an unreadable archive, members that share
+ * bytes or declare too much, a member that does not decompress to its declared size, or bytes
+ * that are not UTF-8.
  */
 export async function* jsonTexts(
   archive: Uint8Array,
@@ -199,9 +251,8 @@ export async function* jsonTexts(
 ): AsyncGenerator<ArchiveText> {
   const { members, directoryStart } = readDirectory(archive);
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  for (const member of members) {
-    if (isDirectory(member) || !member.name.endsWith('.json')) continue;
-    const bytes = await inflateMember(archive, member, directoryStart, inflateRaw);
+  for (const { member, stored } of checkedMembers(archive, members, directoryStart)) {
+    const bytes = await inflateMember(member, stored, inflateRaw);
     let text: string;
     try {
       text = decoder.decode(bytes);

@@ -220,14 +220,12 @@ describe('loading the data file', () => {
     [
       'a deflated member longer than declared',
       patched(zipped, 0, SIZE, good.length - 1, 4),
-      new RegExp(
-        `a\\.json .*holds ${good.length} bytes where its directory entry declares ${good.length - 1}`,
-      ),
+      new RegExp(`a\\.json .*is larger than it declares \\(more than ${good.length - 1} bytes\\)`),
     ],
     [
       'a stored member of another size than declared',
       patched(archive({ 'a.json': stored(good) }), 0, SIZE, good.length + 1, 4),
-      /a\.json .*holds \d+ bytes where its directory entry declares/,
+      /a\.json .*is (larger|smaller) than it declares/,
     ],
     [
       'malformed UTF-8',
@@ -326,9 +324,21 @@ describe('loading the data file', () => {
     expect(forms(store, '好')).toEqual(['好/0']);
   });
 
-  it('ends normally with the index absent when no entry is used', async () => {
-    const { store, outcome } = await loadStore(archive({ 'readme.txt': strToU8('hello') }));
-    expect(outcome).toBe('loaded');
-    expect(store.index).toBeUndefined();
-  });
+  it.each([
+    ['no entry is used', archive({ 'readme.txt': strToU8('hello') }), /holds no \.json file/],
+    ['the array is empty', archive({ 'a.json': json([]) }), /holds no entries\.$/],
+    [
+      'its first element is unusable',
+      archive({ 'a.json': json([{ s: '坏' }, makeWord('好')]) }),
+      /holds no entries: its first element is unusable/,
+    ],
+  ])(
+    'fails its load when %s: a dictionary without entries is no dictionary',
+    async (_case, bytes, message) => {
+      const { store, outcome } = await loadStore(bytes);
+      expect((outcome as Error).message).toMatch(message);
+      expect(store.getWord('好')).toBeUndefined();
+      expect(store.searchWords('')).toEqual([]);
+    },
+  );
 });

@@ -141,8 +141,22 @@ export class WordSingleton {
       }
       this._setupSearch(parsed);
     }
+    // A dictionary without entries would leave every character unconverted with no word said
+    // about it: that is a failed load, which the home screen reports.
+    // Set by _setupSearch, which the narrowing of `this._index` above does not see.
+    const index = this._index as Map<string, WordModel[]> | undefined;
+    if (index === undefined) {
+      throw new Error('The dictionary archive holds no .json file with the dictionary.');
+    }
+    if (index.size === 0) {
+      const stop = this._problems.at(-1)?.cause;
+      throw new Error(
+        `The dictionary holds no entries${stop instanceof Error ? `: its first element is unusable (${stop.message})` : ''}.`,
+        { cause: stop },
+      );
+    }
     // Built here, under the progress indicator, rather than on the first keystroke.
-    if (this._index !== undefined) keyFilterFor(this._index);
+    keyFilterFor(index);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { deflateSync, strToU8 } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fflateInflateRaw } from './fflate';
-import type { InflateRaw } from './inflate';
+import { InflatedTooLongError, type InflateRaw } from './inflate';
 import { nodeInflateRaw } from './node';
 import { webInflateRaw } from './web';
 
@@ -28,10 +28,15 @@ describe.each(inflaters)('the %s inflater', (_name, inflateRaw) => {
     await expect(inflateRaw(bytes, original.length)).rejects.toThrow(/deflate data is corrupt/);
   });
 
-  it('never cuts longer output to the declared size', async () => {
-    const inflated = await inflateRaw(compressed, original.length - 10);
-    expect(inflated.length).toBeGreaterThan(original.length - 10);
-    expect(inflated.subarray(0, original.length - 10)).toEqual(original.subarray(0, -10));
+  it('never cuts longer output to the declared size, and stops a byte past it', async () => {
+    const declared = original.length - 10;
+    const inflated = await inflateRaw(compressed, declared).catch((error: unknown) => error);
+    if (inflated instanceof Uint8Array) {
+      expect(inflated.length).toBe(declared + 1);
+      expect(inflated).toEqual(original.subarray(0, declared + 1));
+    } else {
+      expect(inflated).toBeInstanceOf(InflatedTooLongError);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { link, lstat, open, readFile, rm, unlink, utimes } from 'node:fs/promises';
+import { link, lstat, open, rm, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
 import { NotAFileError } from '../../data/store/file_backend';
@@ -121,15 +121,23 @@ export class NodeLockFile implements StoreLock {
   }
 
   private async _inspect(file: string): Promise<Inspection> {
+    await refuseDirectory(file);
+    // Its age and its text from one open file: by name, they could belong to two different
+    // lock files, one removed and one put in its place in between.
     let text: string;
     let stats;
+    let handle;
     try {
-      stats = await lstat(file);
-      if (!stats.isFile()) throw new NotAFileError(path.basename(file));
-      text = await readFile(file, 'utf8');
+      handle = await open(file, 'r');
     } catch (error) {
       if (errorCode(error) === 'ENOENT') return { kind: 'gone' };
       throw error;
+    }
+    try {
+      stats = await handle.stat();
+      text = await handle.readFile('utf8');
+    } finally {
+      await handle.close();
     }
     const age = Date.now() - stats.mtimeMs;
     const owner = parseOwner(text);

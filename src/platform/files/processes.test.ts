@@ -13,7 +13,7 @@ import { RecordStore } from '../../data/store/record_store';
 import { Random } from '../../data/store/testing/random';
 import { NodeFileBackend } from './node_files';
 import { NodeLockFile } from './node_lock';
-import { childWord } from './testing/store_child';
+import { childWord } from './testing/child_word';
 
 const childScript = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -7,17 +7,14 @@
 //     has been acknowledged; runs until it is killed.
 import { createInterface } from 'node:readline';
 
-import { WordModel, recordAdapters } from '../../../data/models/index';
+import { recordAdapters, type WordModel } from '../../../data/models/index';
 import { RecordStore } from '../../../data/store/record_store';
 import type { ReleaseLock } from '../../../data/store/store_lock';
 import { NodeFileBackend } from '../node_files';
 import { NodeLockFile } from '../node_lock';
+import { childWord } from './child_word';
 
 const [mode, directory, staleMs] = process.argv.slice(2);
-
-export function childWord(i: number): WordModel {
-  return new WordModel(`词${i}`, `詞${i}`, 'cí', ['word', `number ${i}`.repeat(1 + (i % 7))], i);
-}
 
 if (mode === 'lock') {
   const lock = new NodeLockFile(directory, { staleMs: Number(staleMs) });
@@ -42,7 +39,7 @@ if (mode === 'lock') {
   });
   for (const adapter of recordAdapters()) store.registerAdapter(adapter);
   const box = await store.openBox<WordModel>('words');
-  let next = box.length;
+  let next = Math.max(-1, ...box.values().map((word) => word.rank)) + 1;
   process.stdout.write(`open ${next}\n`);
   for (;;) {
     // Now and then an overwrite, so that the box also compacts under the kills.

@@ -1,0 +1,36 @@
+// The command line given the crafted archives of tests/fixtures/archives: each ends the run
+// with status 1 and says why, quickly.
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+
+const cli = fileURLToPath(new URL('./convert.ts', import.meta.url));
+const fixture = (name: string) =>
+  fileURLToPath(new URL(`../tests/fixtures/archives/${name}`, import.meta.url));
+
+function run(dictionary: string): Promise<{ status: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ['--import', 'tsx', cli, '--dictionary', dictionary],
+      (error, stdout, stderr) =>
+        resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
+    );
+    child.stdin?.end('你好');
+  });
+}
+
+it.each([
+  ['empty_array.zip', /holds no entries\./],
+  ['bad_first_element.zip', /holds no entries: its first element is unusable/],
+  ['overlapping_members.zip', /share the same stored bytes/],
+  ['larger_than_declared.zip', /is larger than it declares/],
+])(
+  '%s: status 1 and the cause',
+  async (name, message) => {
+    const { status, stdout, stderr } = await run(fixture(name));
+    expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
+    expect(stderr).toMatch(message);
+  },
+  20_000,
+);
