@@ -35,6 +35,7 @@ import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capa
 import { lazyDocuments } from './platform/documents/lazy';
 import { OpfsFileBackend } from './platform/files/opfs_files';
 import { lazyFontSource } from './platform/fonts/lazy';
+import { OpfsWorkerFileBackend } from './platform/files/opfs_worker_files';
 import { webFontPresence } from './platform/fonts/web_presence';
 import { browserStoreLock } from './platform/files/web_locks';
 import { capacitorOfflineCopy } from './platform/offline/capacitor';
@@ -70,15 +71,22 @@ async function nativeStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock
   return { files, lock: new MarkerFileStoreLock(files) };
 }
 
-/** The browser's private file storage of the site, one tab at a time. */
+/**
+ * The browser's private file storage of the site, one tab at a time: through its worker where
+ * the browser can run it, else through writable streams.
+ */
 async function webStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock }> {
+  const files = (await OpfsWorkerFileBackend.open()) ?? (await streamFiles());
+  return { files, lock: browserStoreLock(files) };
+}
+
+async function streamFiles(): Promise<FileBackend> {
   if (!OpfsFileBackend.isSupported()) {
     throw new Error(
       'This browser offers no private file storage for the app (it needs a current browser, and some private windows do not allow it).',
     );
   }
-  const files = await OpfsFileBackend.open();
-  return { files, lock: browserStoreLock(files) };
+  return OpfsFileBackend.open();
 }
 
 /** The adapters of this runtime, chosen once. */

@@ -54,12 +54,13 @@ export function browserForFile(): { readonly current: Browser } {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** How the tests' Chromium is started: the system's own, headless, kept off Google's services. */
+function launchOptions() {
   // Without these flags Chromium keeps trying to reach Google's services, which this sandbox
   // refuses. Playwright passes --no-sandbox on its own only when chromiumSandbox is false,
   // which we want only as root, where Chromium will not start sandboxed.
   const isRoot = process.getuid?.() === 0;
-  return chromium.launch({
+  return {
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !isRoot,
@@ -71,7 +72,21 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser with a profile on disk in `directory`, as a user's. The contexts of
+ * {@link launchBrowser} are like private windows: their private file system lives in memory,
+ * where every file operation is a round trip to the browser process, so storage timings
+ * there say little about a phone.
+ */
+export async function launchWithProfile(directory: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(directory, launchOptions());
 }
 
 /** The phone the tests hold: Pixel 7 size, touch, device scale 2.625. */

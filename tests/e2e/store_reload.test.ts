@@ -79,21 +79,26 @@ it('keeps records put in the page across a reload, and keeps a second tab off th
   await context.close();
 });
 
-it('has a file system adapter that appends, cuts, replaces and renames as the store expects', async () => {
-  const { context, page } = await openApp(browser, { path: probePath });
-  expect(await page.evaluate(() => window.storeProbe.backendCheck())).toEqual({
-    missing: [undefined, false],
-    appended: [1, 2, 3],
-    truncated: [1],
-    replaced: [9, 9],
-    renamed: [[7], false],
-    removed: false,
-  });
-  // 100 awaited puts of 0..99 under one key, each a 20-byte frame: the put of 61 makes 61
-  // obsolete frames and the file is compacted to that one frame; 38 more follow.
-  expect(await page.evaluate(() => window.storeProbe.compactionCheck())).toEqual({
-    value: 99,
-    fileBytes: 39 * 20,
-  });
-  await context.close();
-});
+it.each(['worker', 'streams'] as const)(
+  'has a file system adapter (%s) that appends, cuts, replaces and renames as the store expects',
+  async (kind) => {
+    const { context, page, consoleErrors } = await openApp(browser, { path: probePath });
+    expect(await page.evaluate((k) => window.storeProbe.backendCheck(k), kind)).toEqual({
+      missing: [undefined, false],
+      appended: [1, 2, 3],
+      truncated: [1],
+      replaced: [9, 9],
+      renamed: [[7], false],
+      removed: false,
+      folder: 'NotAFileError',
+    });
+    // 100 awaited puts of 0..99 under one key, each a 20-byte frame: the put of 61 makes 61
+    // obsolete frames and the file is compacted to that one frame; 38 more follow.
+    expect(await page.evaluate((k) => window.storeProbe.compactionCheck(k), kind)).toEqual({
+      value: 99,
+      fileBytes: 39 * 20,
+    });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  },
+);

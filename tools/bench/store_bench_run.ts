@@ -11,6 +11,8 @@ export interface BenchFigures {
   smallBoxAwaitedPutPerSecond: number;
   reopenPerSecond: number;
   readPerSecond: number;
+  /** The big box's file when the awaited puts begin. */
+  bigBoxBytes: number;
   fileBytes: number;
 }
 
@@ -44,6 +46,7 @@ export async function runStoreBench(
   for (let i = 0; i < records; i++) writes.push(box.put(i, benchWord(i)));
   await Promise.all(writes);
   const putMs = performance.now() - started;
+  const bigBoxBytes = await place.fileBytes('words.hive');
 
   started = performance.now();
   for (let i = 0; i < awaitedPuts; i++) await box.put(records + i, benchWord(records + i));
@@ -77,6 +80,7 @@ export async function runStoreBench(
     smallBoxAwaitedPutPerSecond: perSecond(awaitedPuts, smallMs),
     reopenPerSecond: perSecond(total, reopenMs),
     readPerSecond: perSecond(total, readMs),
+    bigBoxBytes,
     fileBytes: await place.fileBytes('words.hive'),
   };
 }

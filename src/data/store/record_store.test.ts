@@ -302,12 +302,15 @@ describe('compaction', () => {
   });
 
   it.each([
-    ['beside the box file is deleted', true, ['a']],
-    ['without a box file takes its place', false, ['b']],
-  ])('left over from an interrupted run, a side file %s', async (_name, boxFileExists, keys) => {
+    ['beside the box file is deleted', 'whole', ['a']],
+    ['without a box file takes its place', 'missing', ['b']],
+    ['beside a box file shorter than it (a copy cut short) takes its place', 'cut', ['b']],
+  ])('left over from an interrupted run, a side file %s', async (_name, boxFile, keys) => {
     const files = new MemoryFileBackend();
     const registry = new AdapterRegistry();
-    if (boxFileExists) files.files.set('n.hive', encodeFrame('a', 1, registry));
+    const whole = encodeFrame('a', 1, registry);
+    if (boxFile === 'whole') files.files.set('n.hive', whole);
+    if (boxFile === 'cut') files.files.set('n.hive', whole.subarray(0, 7));
     files.files.set('n.hivec', encodeFrame('b', 2, registry));
     const box = await (await openStore(files)).openBox<number>('n');
     expect(box.keys()).toEqual(keys);

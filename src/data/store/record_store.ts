@@ -128,10 +128,14 @@ export class RecordStore {
     const release = await this._lock.acquire(name);
     try {
       const backend = this._backend;
-      // A compaction that was cut short: the box file is whole if it exists (it is replaced
-      // only after the side file is complete); otherwise the side file is the whole box.
+      // A compaction that was cut short. The side file holds a subset of the box's frames, so
+      // while it is being written it is shorter than the box file; once complete it replaces
+      // the box file, which on the way (a backend that copies) is shorter than it or missing.
       if (await backend.exists(files.compacting)) {
-        if (await backend.exists(files.box)) await backend.remove(files.compacting);
+        const boxFile = await backend.read(files.box);
+        const side = (await backend.read(files.compacting))!;
+        if (boxFile !== undefined && boxFile.length >= side.length)
+          await backend.remove(files.compacting);
         else await backend.rename(files.compacting, files.box);
       }
       let bytes = await backend.read(files.box);

@@ -1,4 +1,4 @@
-import type { FileBackend } from '../../data/store/file_backend';
+import { NotAFileError, type FileBackend } from '../../data/store/file_backend';
 
 /**
  * The browser's Origin Private File System. Writes go through writable streams, which are
@@ -77,6 +77,8 @@ export class OpfsFileBackend implements FileBackend {
       return await this._directory.getFileHandle(name, { create });
     } catch (error) {
       if (!create && isNotFound(error)) return undefined;
+      if (error instanceof DOMException && error.name === 'TypeMismatchError')
+        throw new NotAFileError(name);
       throw error;
     }
   }

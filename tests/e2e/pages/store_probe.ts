@@ -8,7 +8,9 @@ import {
   recordAdapters,
 } from '../../../src/data/models/index';
 import { RecordStore } from '../../../src/data/store/record_store';
+import type { FileBackend } from '../../../src/data/store/file_backend';
 import { OpfsFileBackend } from '../../../src/platform/files/opfs_files';
+import { OpfsWorkerFileBackend } from '../../../src/platform/files/opfs_worker_files';
 import { runStoreBench, type BenchFigures } from '../../../tools/bench/store_bench_run';
 import { WebLocksStoreLock, browserStoreLock } from '../../../src/platform/files/web_locks';
 
@@ -29,16 +31,19 @@ export interface StoreSnapshot {
   files: string[];
 }
 
+/** The file backends of the browser: the worker with synchronous handles, or writable streams. */
+export type BackendKind = 'worker' | 'streams';
+
 export interface StoreProbe {
-  open(): Promise<OpenResult>;
+  open(kind?: BackendKind): Promise<OpenResult>;
   /** File operations on a scratch directory, and what each left behind. */
-  backendCheck(): Promise<Record<string, unknown>>;
+  backendCheck(kind: BackendKind): Promise<Record<string, unknown>>;
   /** Overwrites one key until the box compacts, then reopens it. */
-  compactionCheck(): Promise<{ value: number | undefined; fileBytes: number }>;
+  compactionCheck(kind: BackendKind): Promise<{ value: number | undefined; fileBytes: number }>;
   putWords(words: PlainWord[]): Promise<void>;
   putLayout(layout: number): Promise<void>;
   snapshot(): Promise<StoreSnapshot>;
-  bench(records: number, awaitedPuts: number): Promise<BenchFigures>;
+  bench(records: number, awaitedPuts: number, kind: BackendKind): Promise<BenchFigures>;
 }
 
 declare global {
@@ -49,8 +54,27 @@ declare global {
 
 let store: RecordStore | undefined;
 
-async function openStore(directory?: string): Promise<RecordStore> {
-  const files = await OpfsFileBackend.open(directory);
+/** One worker per directory for the page's life, as in the app: it keeps its files' handles open. */
+const workers = new Map<string, OpfsWorkerFileBackend>();
+
+async function backend(kind: BackendKind, directory?: string): Promise<FileBackend> {
+  if (kind === 'streams') return OpfsFileBackend.open(directory);
+  const held = workers.get(directory ?? '');
+  if (held) return held;
+  const files = await OpfsWorkerFileBackend.open(directory);
+  if (!files) throw new Error('This browser cannot run the file worker.');
+  workers.set(directory ?? '', files);
+  return files;
+}
+
+/** Lets go of a scratch directory's worker, so that the directory can be removed. */
+async function dropWorker(directory: string): Promise<void> {
+  await workers.get(directory)?.close();
+  workers.delete(directory);
+}
+
+async function openStore(kind: BackendKind, directory?: string): Promise<RecordStore> {
+  const files = await backend(kind, directory);
   // The app's own directory takes the app's lock; scratch directories get locks of their own.
   const lock = directory
     ? new WebLocksStoreLock(navigator.locks, files, `record-store:${directory}:`)
@@ -81,9 +105,9 @@ function opened(): RecordStore {
 }
 
 window.storeProbe = {
-  async open() {
+  async open(kind = 'worker') {
     try {
-      const next = await openStore();
+      const next = await openStore(kind);
       // The app's start-up order.
       await next.openBox(boxNames.words);
       await next.openBox(boxNames.sentences);
@@ -96,9 +120,9 @@ window.storeProbe = {
     }
   },
 
-  async backendCheck() {
+  async backendCheck(kind) {
     const directory = `check-${Date.now()}`;
-    const files = await OpfsFileBackend.open(directory);
+    const files = await backend(kind, directory);
     const seen: Record<string, unknown> = {};
     const show = async (name: string) => {
       const bytes = await files.read(name);
@@ -119,22 +143,28 @@ window.storeProbe = {
       await files.remove('a');
       await files.remove('a');
       seen.removed = await files.exists('a');
+      const root = await navigator.storage.getDirectory();
+      await (
+        await root.getDirectoryHandle(directory)
+      ).getDirectoryHandle('folder', { create: true });
+      seen.folder = await files.exists('folder').catch((error: Error) => error.name);
       return seen;
     } finally {
+      await dropWorker(directory);
       const root = await navigator.storage.getDirectory();
       await root.removeEntry(directory, { recursive: true });
     }
   },
 
-  async compactionCheck() {
+  async compactionCheck(kind) {
     const directory = `compaction-${Date.now()}`;
     const root = await navigator.storage.getDirectory();
     try {
-      let check = await openStore(directory);
+      let check = await openStore(kind, directory);
       let box = await check.openBox<number>('n');
       for (let i = 0; i < 100; i++) await box.put('k', i);
       await check.close();
-      check = await openStore(directory);
+      check = await openStore(kind, directory);
       box = await check.openBox<number>('n');
       const value = box.get('k');
       await check.close();
@@ -142,6 +172,7 @@ window.storeProbe = {
       const fileBytes = (await handle.getFile()).size;
       return { value, fileBytes };
     } finally {
+      await dropWorker(directory);
       await root.removeEntry(directory, { recursive: true });
     }
   },
@@ -168,13 +199,13 @@ window.storeProbe = {
     };
   },
 
-  async bench(records, awaitedPuts) {
+  async bench(records, awaitedPuts, kind) {
     const directory = `bench-${Date.now()}`;
     const root = await navigator.storage.getDirectory();
     try {
       return await runStoreBench(
         {
-          openStore: () => openStore(directory),
+          openStore: () => openStore(kind, directory),
           fileBytes: async (name) => {
             const handle = await (await root.getDirectoryHandle(directory)).getFileHandle(name);
             return (await handle.getFile()).size;
@@ -184,6 +215,7 @@ window.storeProbe = {
         awaitedPuts,
       );
     } finally {
+      await dropWorker(directory);
       await root.removeEntry(directory, { recursive: true }).catch(() => undefined);
     }
   },
