@@ -1,0 +1,155 @@
+// The built app under its Content Security Policy, on a tour through every screen: no
+// violation of the policy, and no request to any origin but the app's own. A new screen joins
+// the tour as one more step in `tour` below.
+import type { Page, Request } from 'playwright-core';
+import { expect, it } from 'vitest';
+
+import { goBack, openPage, settled, typeAndExpand, wordCell } from './explorer_helpers';
+import { addTranslatorFake } from './fakes/translator_fake';
+import {
+  baseUrl,
+  browserForFile,
+  drawerIsOpen,
+  openApp,
+  openDrawer,
+  settleNavigation,
+  visiblePage,
+  waitForHome,
+  waitForServiceWorker,
+} from './helpers';
+
+const browser = browserForFile();
+
+interface Step {
+  /** The screen or action, as a failure names it. */
+  screen: string;
+  /** Goes there from where the step before left the app, and uses what it offers. */
+  visit(page: Page): Promise<void>;
+}
+
+/** Every screen of the app, in an order a user could take. */
+const tour: Step[] = [
+  {
+    screen: 'home screen',
+    visit: async (page) => {
+      await waitForHome(page);
+      await page.getByPlaceholder('Enter Chinese Text').fill('我们在银行');
+      await visiblePage(page).getByText('wǒmen').first().waitFor();
+    },
+  },
+  {
+    screen: 'drawer',
+    visit: async (page) => {
+      await openDrawer(page);
+    },
+  },
+  {
+    screen: 'layout chooser',
+    visit: async (page) => {
+      await page.getByRole('button', { name: /Change Output Layout/ }).click();
+      await settleNavigation(page);
+      await visiblePage(page).getByText('Change Output Layout').waitFor();
+      await goBack(page);
+    },
+  },
+  {
+    screen: 'saved words',
+    visit: async (page) => {
+      // The drawer stays open under the page it opened.
+      if (!(await drawerIsOpen(page))) await openDrawer(page);
+      await openPage(page, page.getByText('Saved Words', { exact: true }));
+      await visiblePage(page).getByText('我的词汇').waitFor();
+      await goBack(page);
+    },
+  },
+  {
+    screen: 'sentence explorer and definition card',
+    visit: async (page) => {
+      await page.evaluate(() => document.querySelector('ion-menu')?.close());
+      await settled(page);
+      await typeAndExpand(page, '我们在银行');
+      await wordCell(page, '银行').click();
+      await visiblePage(page).getByText(/bank/).first().waitFor();
+      await visiblePage(page).getByRole('button', { name: 'Save word', exact: true }).click();
+    },
+  },
+  {
+    screen: 'translation tab',
+    visit: async (page) => {
+      await visiblePage(page).getByRole('tab', { name: 'Translation' }).click();
+      await visiblePage(page).getByRole('tabpanel').getByText('[en]', { exact: false }).waitFor();
+    },
+  },
+  {
+    screen: 'word page',
+    visit: async (page) => {
+      await visiblePage(page).getByRole('tab', { name: 'Definition' }).click();
+      await openPage(page, visiblePage(page).getByRole('button', { name: 'Open the word page' }));
+      await settled(page);
+      await goBack(page);
+      await goBack(page);
+    },
+  },
+  {
+    screen: 'start with no network (service worker)',
+    visit: async (page) => {
+      await waitForServiceWorker(page);
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForHome(page);
+      await page.context().setOffline(false);
+    },
+  },
+];
+
+/** What leaves the device: data: and blob: URLs are read in the page itself. */
+function leavesOrigin(request: Request, origin: string): boolean {
+  const url = new URL(request.url());
+  if (url.protocol === 'data:' || url.protocol === 'blob:') return false;
+  return url.origin !== origin;
+}
+
+it('runs every screen under its policy, with no violation and no request to another origin', async () => {
+  const origin = new URL(baseUrl()).origin;
+  const foreign: string[] = [];
+  let current = 'first load';
+  const { context, page, consoleErrors } = await openApp(browser.current, {
+    init: async (context) => {
+      await addTranslatorFake(context, { connectionType: 'wifi' });
+      // Violations are events of the document; recorded from before the app's first script.
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __violations: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (event) =>
+          seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`),
+        );
+      });
+      context.on('request', (request) => {
+        if (leavesOrigin(request, origin)) foreign.push(`${current}: ${request.url()}`);
+      });
+    },
+  });
+  const violations = async () =>
+    page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(policy).not.toContain("'unsafe-eval'");
+
+  const problems: string[] = [];
+  for (const step of tour) {
+    current = step.screen;
+    await step.visit(page);
+    for (const violation of await violations()) problems.push(`${step.screen}: ${violation}`);
+    await page.evaluate(() => {
+      (window as unknown as { __violations?: string[] }).__violations?.splice(0);
+    });
+  }
+  problems.push(...consoleErrors.filter((error) => /Content Security Policy/i.test(error)));
+  expect(problems).toEqual([]);
+  expect(foreign).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
