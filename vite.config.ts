@@ -19,11 +19,13 @@ export default defineConfig({
     printablesFonts(),
     printablesOwnCopies(),
     VitePWA({
-      // The new service worker takes over at once and controls the open page, so the first
-      // visit is enough for the app to start with no network.
-      registerType: 'autoUpdate',
       // Registered by the app at start-up (src/platform/offline), in the browser only: the
-      // native shells run from their app bundle.
+      // native shells run from their app bundle. A new build's worker waits until the app lets
+      // it take over (src/platform/app_update): at the next start, or at once when the user
+      // accepts the offer to reload; taking over under a running page would delete the files
+      // that page was built with. The first worker has nothing to wait for and controls the
+      // open page at once (clientsClaim), so one visit is enough to start with no network.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         // Stable across changes of start_url; the same id as the native apps'.
@@ -70,7 +72,7 @@ export default defineConfig({
       },
       workbox: {
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         // The app shell and what conversion needs; the manifest's icons are added by the
         // plugin itself (listing them twice makes the worker refuse to install). Large assets
         // that only some screens use are fetched when needed and are not precached here.

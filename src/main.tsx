@@ -25,6 +25,8 @@ import { WordSingleton } from './data/services/word_singleton';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
 import { capacitorAssets } from './platform/assets/capacitor_assets';
+import { capacitorAppUpdate } from './platform/app_update/capacitor';
+import { webAppUpdate } from './platform/app_update/web';
 import { webAssets } from './platform/assets/web_assets';
 import { webInflateRaw } from './platform/compression/web';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
@@ -64,6 +66,7 @@ import { capacitorVoiceCheck } from './platform/voices/capacitor';
 import { webVoiceCheck } from './platform/voices/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
+const UPDATE_AVAILABLE_MESSAGE = 'Update available';
 
 /** The documents directory of the record store: the app's data directory in the native shells. */
 async function nativeStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock }> {
@@ -100,6 +103,7 @@ function platformAdapters() {
       offlineCopy: capacitorOfflineCopy,
       systemBack: createCapacitorSystemBack(),
       toaster,
+      appUpdate: capacitorAppUpdate,
       clipboard: capacitorClipboard,
       share: capacitorShare,
       orientation: capacitorOrientation,
@@ -121,6 +125,7 @@ function platformAdapters() {
     offlineCopy: webOfflineCopy,
     systemBack: webSystemBack,
     toaster,
+    appUpdate: webAppUpdate,
     clipboard: webClipboard,
     share: webShare(webClipboard),
     orientation: webOrientation,
@@ -147,6 +152,11 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   const platform = platformAdapters();
+  // A new build that is waiting takes over now, before anything of the old one runs.
+  if (await platform.appUpdate.takeWaitingUpdate()) return;
+  platform.appUpdate.watch((takeNow) =>
+    platform.toaster.showAction(UPDATE_AVAILABLE_MESSAGE, 'Reload', takeNow),
+  );
   platform.offlineCopy.start();
 
   let recordStore: RecordStore;

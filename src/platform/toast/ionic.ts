@@ -1,4 +1,4 @@
-import { toastController } from '@ionic/core/components';
+import { toastController, type ToastOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 import type { Toaster } from './toaster';
@@ -15,19 +15,22 @@ let current: Promise<HTMLIonToastElement> | undefined;
  */
 export const ionicToaster = {
   show(message: string): void {
-    defineCustomElement();
-    const previous = current;
-    const next = toastController.create({
-      message,
-      duration: TOAST_MS,
-      position: 'bottom',
-      cssClass: 'app-toast',
-    });
-    current = next;
-    void (async () => {
-      const [toast, shown] = await Promise.all([next, previous]);
-      await shown?.dismiss();
-      await toast.present();
-    })();
+    present({ message, duration: TOAST_MS });
+  },
+
+  showAction(message: string, action: string, onAction: () => void): void {
+    present({ message, duration: 0, buttons: [{ text: action, handler: onAction }] });
   },
 } satisfies Toaster;
+
+function present(options: ToastOptions): void {
+  defineCustomElement();
+  const previous = current;
+  const next = toastController.create({ ...options, position: 'bottom', cssClass: 'app-toast' });
+  current = next;
+  void (async () => {
+    const [toast, shown] = await Promise.all([next, previous]);
+    await shown?.dismiss();
+    await toast.present();
+  })();
+}

@@ -1,0 +1,102 @@
+// A new build on the server reaches the user on the next start. The new build here is the
+// tested one with another dictionary (你好 read as "xīn bǎn"), its service worker changed to match.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import {
+  browserForFile,
+  homeInput,
+  keepScreenshot,
+  outputText,
+  phone,
+  toast,
+  waitForHome,
+  waitForServiceWorker,
+} from './helpers';
+import { serve, type StaticServer } from './static_server';
+
+const browser = browserForFile();
+const built = process.env.E2E_DIST ?? 'dist';
+const DICTIONARY = 'assets/json/fixed_big_list.json.zip';
+
+let newBuild: string;
+let server: StaticServer;
+beforeAll(async () => {
+  newBuild = mkdtempSync(path.join(tmpdir(), 'new-build-'));
+  cpSync(built, newBuild, { recursive: true });
+  const words = [{ s: '你好', t: '你好', p: 'xīn bǎn', d: ['the new build'] }];
+  writeFileSync(
+    path.join(newBuild, DICTIONARY),
+    zipSync({ 'fixed_big_list.json': strToU8(JSON.stringify(words)) }),
+  );
+  const worker = path.join(newBuild, 'sw.js');
+  const source = readFileSync(worker, 'utf8');
+  const revised = source.replace(
+    /(url:"assets\/json\/fixed_big_list\.json\.zip",revision:")[0-9a-f]+"/,
+    '$1new-build"',
+  );
+  expect(revised).not.toBe(source);
+  writeFileSync(worker, revised);
+  server = await serve(built);
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(newBuild, { recursive: true, force: true });
+});
+
+async function converted(page: Page): Promise<string> {
+  await waitForHome(page);
+  await homeInput(page).fill('你好');
+  return outputText(page);
+}
+
+/** Until the new build's worker has been fetched and installed, and waits to take over. */
+async function newBuildWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/** A visit to the old build, then the new one lands on the server and the app is started again. */
+async function startAfterNewBuild() {
+  const context = await browser.current.newContext({ ...phone, locale: 'en-US' });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && consoleErrors.push(msg.text()));
+  server.switchTo(built);
+  await page.goto(server.url);
+  expect(await converted(page)).toBe('你好\nnǐhǎo');
+  await waitForServiceWorker(page);
+
+  server.switchTo(newBuild);
+  await page.reload();
+  // This start still runs the old build: the new one is only being fetched.
+  expect(await converted(page)).toBe('你好\nnǐhǎo');
+  await newBuildWaiting(page);
+  return { context, page, consoleErrors };
+}
+
+it('offers a new build once it is ready, and the offer reloads into it', async () => {
+  const { context, page, consoleErrors } = await startAfterNewBuild();
+  await toast(page, 'Update available').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await keepScreenshot(page, 'update-available');
+  await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
+  await page.waitForURL(server.url);
+  await expect.poll(() => converted(page), { timeout: 15_000 }).toBe('你好\nxīnbǎn');
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
+it('takes a new build that is waiting at the next start', async () => {
+  const { context, page, consoleErrors } = await startAfterNewBuild();
+  await page.reload();
+  await expect.poll(() => converted(page), { timeout: 15_000 }).toBe('你好\nxīnbǎn');
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
