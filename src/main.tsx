@@ -12,7 +12,7 @@ import './app/app.css';
 
 import { MyApp } from './app/my_app';
 import { StartupFailure } from './app/startup_failure';
-import { damageNotice } from './app/startup_notices';
+import { STORAGE_FULL_NOTICE, damageNotice } from './app/startup_notices';
 import type { AppServices } from './core/app_services';
 import { pinyinPrefTrackerProvider } from './data/providers/pinyin_pref';
 import { readingChoicesProvider } from './data/providers/reading_choices';
@@ -22,6 +22,7 @@ import type { CustomSentenceModel } from './data/models/custom_sentence_model';
 import type { PinyinPrefModel } from './data/models/pinyin_pref_model';
 import type { WordModel } from './data/models/word_model';
 import { WordSingleton } from './data/services/word_singleton';
+import { isStorageFull, type FileBackend } from './data/store/file_backend';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
 import { capacitorAssets } from './platform/assets/capacitor_assets';
@@ -31,7 +32,6 @@ import { webAssets } from './platform/assets/web_assets';
 import { webInflateRaw } from './platform/compression/web';
 import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { webClipboard } from './platform/clipboard/web';
-import type { FileBackend } from './data/store/file_backend';
 import type { StoreLock } from './data/store/store_lock';
 import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
 import { lazyDocuments } from './platform/documents/lazy';
@@ -50,6 +50,8 @@ import { createCapacitorSystemBack } from './platform/system_back/capacitor';
 import { webSystemBack } from './platform/system_back/web';
 import { createCapacitorSpeechEngine } from './platform/speech/capacitor';
 import { createWebSpeechEngine } from './platform/speech/web';
+import { capacitorStorage } from './platform/storage/capacitor';
+import { webStorage } from './platform/storage/web';
 import { ionicToaster } from './platform/toast/ionic';
 import { capacitorNetwork } from './platform/network/capacitor';
 import { webNetwork } from './platform/network/web';
@@ -67,20 +69,29 @@ import { webVoiceCheck } from './platform/voices/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
 const UPDATE_AVAILABLE_MESSAGE = 'Update available';
+/** Less room than this for saved data at start-up, and the user is told. */
+const NEARLY_FULL_BYTES = 16 * 1024;
+
+/** Hears of a lock file that could not be written (the record store opens all the same). */
+type MarkerFailed = (error: unknown) => void;
 
 /** The documents directory of the record store: the app's data directory in the native shells. */
-async function nativeStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock }> {
+async function nativeStoreFiles(
+  onMarkerFailed: MarkerFailed,
+): Promise<{ files: FileBackend; lock: StoreLock }> {
   const files = new CapacitorFileBackend();
-  return { files, lock: new MarkerFileStoreLock(files) };
+  return { files, lock: new MarkerFileStoreLock(files, onMarkerFailed) };
 }
 
 /**
  * The browser's private file storage of the site, one tab at a time: through its worker where
  * the browser can run it, else through writable streams.
  */
-async function webStoreFiles(): Promise<{ files: FileBackend; lock: StoreLock }> {
+async function webStoreFiles(
+  onMarkerFailed: MarkerFailed,
+): Promise<{ files: FileBackend; lock: StoreLock }> {
   const files = (await OpfsWorkerFileBackend.open()) ?? (await streamFiles());
-  return { files, lock: browserStoreLock(files) };
+  return { files, lock: browserStoreLock(files, onMarkerFailed) };
 }
 
 async function streamFiles(): Promise<FileBackend> {
@@ -104,6 +115,7 @@ function platformAdapters() {
       systemBack: createCapacitorSystemBack(),
       toaster,
       appUpdate: capacitorAppUpdate,
+      storage: capacitorStorage,
       clipboard: capacitorClipboard,
       share: capacitorShare,
       orientation: capacitorOrientation,
@@ -126,6 +138,7 @@ function platformAdapters() {
     systemBack: webSystemBack,
     toaster,
     appUpdate: webAppUpdate,
+    storage: webStorage,
     clipboard: webClipboard,
     share: webShare(webClipboard),
     orientation: webOrientation,
@@ -160,9 +173,13 @@ async function main(): Promise<void> {
   platform.offlineCopy.start();
 
   let recordStore: RecordStore;
+  let storageFull = false;
   try {
     // 2. The record store in the documents directory, no subdirectory.
-    const { files, lock } = await platform.storeFiles();
+    const { files, lock } = await platform.storeFiles((error) => {
+      if (isStorageFull(error)) storageFull = true;
+      else console.warn('The lock file could not be written:', error);
+    });
     recordStore = await RecordStore.init(files, { lock });
     // 3. The record types.
     for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
@@ -210,11 +227,13 @@ async function main(): Promise<void> {
     textModelFiles: platform.textModelFiles,
     offlineCopy: platform.offlineCopy,
     voiceCheck: platform.voiceCheck,
+    storage: platform.storage,
   };
 
-  const notices = [damageNotice(recordStore.damage)].filter((n) => n !== undefined);
+  storageFull ||= ((await platform.storage.freeBytes()) ?? Infinity) < NEARLY_FULL_BYTES;
+  const notices = [damageNotice(recordStore.damage), storageFull ? STORAGE_FULL_NOTICE : undefined];
   // 6. The root screen.
-  show(<MyApp services={services} notices={notices} />);
+  show(<MyApp services={services} notices={notices.filter((n) => n !== undefined)} />);
 }
 
 void main();

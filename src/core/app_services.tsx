@@ -9,6 +9,7 @@ import type { Share } from '../platform/share/share';
 import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
 import type { NetworkPort } from '../platform/network/network_port';
+import type { StoragePort } from '../platform/storage/storage_port';
 import type { TranslatorPort } from '../platform/translator/translator_port';
 import type {
   TextModelFiles,
@@ -51,6 +52,8 @@ export interface AppServices {
   offlineCopy: OfflineCopy;
   /** Whether the device has a Chinese voice. */
   voiceCheck: VoiceCheck;
+  /** The device storage: asked to keep the saved data once there is some. */
+  storage: StoragePort;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -85,8 +85,11 @@ export async function launchBrowser(): Promise<Browser> {
  * where every file operation is a round trip to the browser process, so storage timings
  * there say little about a phone.
  */
-export async function launchWithProfile(directory: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(directory, launchOptions());
+export async function launchWithProfile(
+  directory: string,
+  options: Omit<Parameters<typeof chromium.launchPersistentContext>[1], 'executablePath'> = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(directory, { ...launchOptions(), ...options });
 }
 
 /** The phone the tests hold: Pixel 7 size, touch, device scale 2.625. */

@@ -28,3 +28,14 @@ export class NotAFileError extends Error {
     );
   }
 }
+
+/** Whether a file operation failed for lack of space (in the browser, or on a disk), also as the cause of another error. */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error; e instanceof Error || (typeof e === 'object' && e !== null);) {
+    const { name, code, cause } = e as { name?: unknown; code?: unknown; cause?: unknown };
+    if (name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT') return true;
+    if (cause === undefined || cause === e) return false;
+    e = cause;
+  }
+  return false;
+}

@@ -121,14 +121,16 @@ export class CapacitorFileBackend implements FileBackend {
 export class MarkerFileStoreLock implements StoreLock {
   private readonly _inProcess = new InProcessStoreLock();
 
-  constructor(private readonly _files: FileBackend) {}
+  constructor(
+    private readonly _files: FileBackend,
+    private readonly _onMarkerFailed: (error: unknown) => void = (error) =>
+      console.warn('The lock file was not written', error),
+  ) {}
 
   async acquire(boxName: string): Promise<ReleaseLock> {
     const release = await this._inProcess.acquire(boxName);
     const marker = `${boxName}.lock`;
-    await this._files
-      .write(marker, new Uint8Array(0))
-      .catch((error: unknown) => console.warn(`The lock file ${marker} was not written`, error));
+    await this._files.write(marker, new Uint8Array(0)).catch(this._onMarkerFailed);
     return async () => {
       await this._files.remove(marker).catch(() => undefined);
       await release();

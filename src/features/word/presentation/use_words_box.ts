@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useAppServices } from '../../../core/app_services';
 import type { WordModel } from '../../../data/models/word_model';
 import type { Box } from '../../../data/store/box';
+import { isStorageFull } from '../../../data/store/file_backend';
+import type { StoragePort } from '../../../platform/storage/storage_port';
 import { isSaved, openWordsBox, openWordsBoxNow, toggleSavedWord } from '../domain/saved_words';
 
 export type WordsBoxState =
@@ -37,7 +39,7 @@ export function useWordsBox(): WordsBoxState {
  * `toggle` (after its write or delete has completed) or by `setSaved`.
  */
 export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) {
-  const { toaster } = useAppServices();
+  const { toaster, storage } = useAppServices();
   const [saved, setSaved] = useState(() => (box ? isSaved(box, entry) : false));
   const [readFrom, setReadFrom] = useState(box);
   if (readFrom !== box) {
@@ -55,6 +57,7 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
       .then((next) => {
         setSaved(next);
         after?.(next);
+        if (next) keepSavedData(storage);
       })
       // The bookmark stays as it was; the toast says why.
       .catch((error: unknown) => {
@@ -68,6 +71,18 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
   return { saved, setSaved, toggle };
 }
 
+export const STORAGE_FULL_SAVE_MESSAGE =
+  'The word could not be saved: the storage of this device is full.';
+
+let persistenceAsked = false;
+
+/** Once per run, when a word has been saved: the saved words should outlast a shortage of space. */
+function keepSavedData(storage: StoragePort): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  storage.persist().catch((error: unknown) => console.warn('Persistent storage refused', error));
+}
+
 /** Re-renders the caller on every change of the box; returns the box's change count. */
 export function useBoxVersion(box: Box<unknown>): number {
   const subscribe = useCallback((listener: () => void) => box.subscribe(listener), [box]);
@@ -76,6 +91,7 @@ export function useBoxVersion(box: Box<unknown>): number {
 
 /** What a failed save (or removal, when the word was `saved`) tells the user. */
 function savedWordFailure(saved: boolean, error: unknown): string {
+  if (!saved && isStorageFull(error)) return STORAGE_FULL_SAVE_MESSAGE;
   const reason = error instanceof Error ? error.message : String(error);
   return `${saved ? 'The word could not be removed' : 'The word could not be saved'}: ${reason}`;
 }
