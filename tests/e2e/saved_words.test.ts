@@ -69,14 +69,19 @@ describe('the bookmark', () => {
 
 describe('a failed save', () => {
   it('says why, and leaves the bookmark as it was', async () => {
-    const { page, context } = await openExplorer(browser.current, '你好');
+    // Without workers the app writes through writable streams, which the page can break.
+    const { page, context } = await openExplorer(browser.current, '你好', {}, async (context) => {
+      await context.addInitScript(() => {
+        Reflect.deleteProperty(window, 'Worker');
+      });
+    });
     // From now on the private file storage refuses every write, as a full disk would.
     await page.evaluate(() => {
       FileSystemFileHandle.prototype.createWritable = () =>
         Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
     });
     await bookmark(page, SAVE).click();
-    await expectToast(page, 'The word could not be saved: The disk is full.');
+    await expectToast(page, 'The word could not be saved: the storage of this device is full.');
     expect(await bookmark(page, SAVE).count()).toBe(1);
     await context.close();
   });

@@ -123,14 +123,17 @@ export class MarkerFileStoreLock implements StoreLock {
 
   constructor(
     private readonly _files: FileBackend,
-    private readonly _onMarkerFailed: (error: unknown) => void = (error) =>
-      console.warn('The lock file was not written', error),
+    /** Hears of a marker that could not be written; without it, the console does. */
+    private readonly _onMarkerFailed?: (error: unknown) => void,
   ) {}
 
   async acquire(boxName: string): Promise<ReleaseLock> {
     const release = await this._inProcess.acquire(boxName);
     const marker = `${boxName}.lock`;
-    await this._files.write(marker, new Uint8Array(0)).catch(this._onMarkerFailed);
+    await this._files.write(marker, new Uint8Array(0)).catch((error: unknown) => {
+      if (this._onMarkerFailed) this._onMarkerFailed(error);
+      else console.warn(`The lock file ${marker} was not written`, error);
+    });
     return async () => {
       await this._files.remove(marker).catch(() => undefined);
       await release();

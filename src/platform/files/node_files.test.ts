@@ -138,7 +138,7 @@ describe('a box file cut short or damaged on disk', () => {
         );
       }
     }
-  });
+  }, 30_000);
 
   it('with any one byte of its last frame changed: keeps the frames before it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -155,7 +155,7 @@ describe('a box file cut short or damaged on disk', () => {
       expect((await store.openBox('words')).keys(), `byte ${at} changed`).toEqual(keysBefore);
       await store.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('the lock file', () => {

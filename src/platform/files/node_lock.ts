@@ -72,10 +72,10 @@ export class NodeLockFile implements StoreLock {
   /** Puts our lock file in place; false when the name is taken. */
   private async _place(file: string, mine: LockOwner): Promise<boolean> {
     const aside = `${file}.${mine.nonce}.new`;
+    // Not flushed: a lock file emptied by a power cut is unreadable, and taken over as stale.
     const handle = await open(aside, 'wx');
     try {
       await handle.writeFile(JSON.stringify(mine));
-      await handle.sync();
     } finally {
       await handle.close();
     }
