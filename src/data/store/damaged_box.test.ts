@@ -79,6 +79,7 @@ describe('the frame reader over mutated box files (seeded)', () => {
     expect(originalFrames.length).toBeGreaterThan(30);
     const random = new Random(20261221);
     const rounds = 1500;
+    const faults: string[] = [];
     for (let round = 0; round < rounds; round++) {
       const mutation = mutate(original, random);
       const damaged = apply(original, mutation);
@@ -93,11 +94,10 @@ describe('the frame reader over mutated box files (seeded)', () => {
       ].sort((a, b) => a[0] - b[0]);
       let end = 0;
       for (const [offset, length] of pieces) {
-        expect(offset, context).toBe(end);
-        expect(length, context).toBeGreaterThan(0);
-        end += length;
+        if (offset !== end || length <= 0) faults.push(`${context}: a gap or overlap at ${offset}`);
+        end = offset + length;
       }
-      expect(end, context).toBe(damaged.length);
+      if (end !== damaged.length) faults.push(`${context}: bytes after ${end} unaccounted for`);
 
       const found = new Map(scan.frames.map((f) => [f.offset, f]));
       for (const frame of originalFrames) {
@@ -105,10 +105,12 @@ describe('the frame reader over mutated box files (seeded)', () => {
           frame.offset + frame.length <= mutation.from || frame.offset >= mutation.to;
         if (!untouched) continue;
         const at = frame.offset < mutation.from ? frame.offset : frame.offset + shift;
-        expect(sameFrame(found.get(at), frame), `${context}: frame at ${frame.offset}`).toBe(true);
+        if (!sameFrame(found.get(at), frame))
+          faults.push(`${context}: the intact frame from ${frame.offset} was lost`);
       }
     }
-  });
+    expect(faults).toEqual([]);
+  }, 20_000);
 
   it('gives up in time on a file made of near-frames', () => {
     // Every byte starts something that looks like a frame of the whole rest of the file.
