@@ -84,7 +84,11 @@ async function startAfterNewBuild() {
 it('offers a new build once it is ready, and the offer reloads into it', async () => {
   const { context, page, consoleErrors } = await startAfterNewBuild();
   await toast(page, 'Update available').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await keepScreenshot(page, 'update-available');
   await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
   await page.waitForURL(server.url);

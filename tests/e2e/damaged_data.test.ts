@@ -53,7 +53,12 @@ it('keeps the words after a damaged one, says so once, and the next start is qui
       'Part of your saved data was damaged. 2 saved records were kept, and the damaged part was set aside.',
     )
     .waitFor();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // The dialog's entrance (finite) has ended; endless ones elsewhere do not count.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await keepScreenshot(page, 'damaged-data-notice');
   await notice.getByRole('button', { name: 'OK' }).click();
 

@@ -1,6 +1,7 @@
 // The built app under its Content Security Policy, on a tour through every screen: no
 // violation of the policy, and no request to any origin but the app's own. A new screen joins
 // the tour as one more step in `tour` below.
+import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 
@@ -91,6 +92,24 @@ const tour: Step[] = [
     },
   },
   {
+    screen: 'text from a picture (sheet, cropper, recogniser, result dialog)',
+    visit: async (page) => {
+      await page.getByRole('button', { name: 'Text from a picture' }).click();
+      const sheet = page.locator('ion-modal.ocr-choice-sheet');
+      await sheet.getByRole('button', { name: 'Gallery' }).waitFor();
+      await page.waitForTimeout(400); // the sheet's slide-in
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles(path.resolve('tests/fixtures/camera/three_lines.jpg'));
+      await visiblePage(page).getByText('Cropper', { exact: true }).waitFor();
+      await visiblePage(page).getByRole('button', { name: 'Done' }).click();
+      const dialog = page.locator('ion-modal.process-image-dialog');
+      await dialog.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 60_000 });
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await settled(page);
+    },
+  },
+  {
     screen: 'start with no network (service worker)',
     visit: async (page) => {
       await waitForServiceWorker(page);
@@ -109,47 +128,51 @@ function leavesOrigin(request: Request, origin: string): boolean {
   return url.origin !== origin;
 }
 
-it('runs every screen under its policy, with no violation and no request to another origin', async () => {
-  const origin = new URL(baseUrl()).origin;
-  const foreign: string[] = [];
-  let current = 'first load';
-  const { context, page, consoleErrors } = await openApp(browser.current, {
-    init: async (context) => {
-      await addTranslatorFake(context, { connectionType: 'wifi' });
-      // Violations are events of the document; recorded from before the app's first script.
-      await context.addInitScript(() => {
-        const seen: string[] = [];
-        (window as unknown as { __violations: string[] }).__violations = seen;
-        document.addEventListener('securitypolicyviolation', (event) =>
-          seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`),
-        );
-      });
-      context.on('request', (request) => {
-        if (leavesOrigin(request, origin)) foreign.push(`${current}: ${request.url()}`);
-      });
-    },
-  });
-  const violations = async () =>
-    page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
-
-  const policy = await page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute('content');
-  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(policy).not.toContain("'unsafe-eval'");
-
-  const problems: string[] = [];
-  for (const step of tour) {
-    current = step.screen;
-    await step.visit(page);
-    for (const violation of await violations()) problems.push(`${step.screen}: ${violation}`);
-    await page.evaluate(() => {
-      (window as unknown as { __violations?: string[] }).__violations?.splice(0);
+it(
+  'runs every screen under its policy, with no violation and no request to another origin',
+  { timeout: 120_000 },
+  async () => {
+    const origin = new URL(baseUrl()).origin;
+    const foreign: string[] = [];
+    let current = 'first load';
+    const { context, page, consoleErrors } = await openApp(browser.current, {
+      init: async (context) => {
+        await addTranslatorFake(context, { connectionType: 'wifi' });
+        // Violations are events of the document; recorded from before the app's first script.
+        await context.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { __violations: string[] }).__violations = seen;
+          document.addEventListener('securitypolicyviolation', (event) =>
+            seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`),
+          );
+        });
+        context.on('request', (request) => {
+          if (leavesOrigin(request, origin)) foreign.push(`${current}: ${request.url()}`);
+        });
+      },
     });
-  }
-  problems.push(...consoleErrors.filter((error) => /Content Security Policy/i.test(error)));
-  expect(problems).toEqual([]);
-  expect(foreign).toEqual([]);
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+    const violations = async () =>
+      page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).not.toContain("'unsafe-eval'");
+
+    const problems: string[] = [];
+    for (const step of tour) {
+      current = step.screen;
+      await step.visit(page);
+      for (const violation of await violations()) problems.push(`${step.screen}: ${violation}`);
+      await page.evaluate(() => {
+        (window as unknown as { __violations?: string[] }).__violations?.splice(0);
+      });
+    }
+    problems.push(...consoleErrors.filter((error) => /Content Security Policy/i.test(error)));
+    expect(problems).toEqual([]);
+    expect(foreign).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  },
+);

@@ -80,7 +80,11 @@ it('with full storage the app opens with its saved words, and a save that does n
     await definitionTab(page).getByText(/one/).first().waitFor();
     await bookmark(page, 'Save word').click();
     await toast(page, STORAGE_FULL_SAVE_MESSAGE).waitFor();
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     await keepScreenshot(page, 'storage-full-save');
     await bookmark(page, 'Save word').waitFor();
     expect(await persistRequests(page)).toBe(0); // a new run, and nothing saved in it
