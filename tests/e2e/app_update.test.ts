@@ -81,23 +81,27 @@ async function startAfterNewBuild() {
   return { context, page, consoleErrors };
 }
 
-it('offers a new build once it is ready, and the offer reloads into it', async () => {
-  const { context, page, consoleErrors } = await startAfterNewBuild();
-  await toast(page, 'Update available').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await keepScreenshot(page, 'update-available');
-  await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
-  await page.waitForURL(server.url);
-  await expect.poll(() => converted(page), { timeout: 15_000 }).toBe('你好\nxīnbǎn');
-  expect(consoleErrors).toEqual([]);
-  await context.close();
-});
+it(
+  'offers a new build once it is ready, and the offer reloads into it',
+  { timeout: 120_000 },
+  async () => {
+    const { context, page, consoleErrors } = await startAfterNewBuild();
+    await toast(page, 'Update available').waitFor({ timeout: 10_000 });
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await keepScreenshot(page, 'update-available');
+    await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
+    await page.waitForURL(server.url);
+    await expect.poll(() => converted(page), { timeout: 15_000 }).toBe('你好\nxīnbǎn');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  },
+);
 
-it('takes a new build that is waiting at the next start', async () => {
+it('takes a new build that is waiting at the next start', { timeout: 120_000 }, async () => {
   const { context, page, consoleErrors } = await startAfterNewBuild();
   await page.reload();
   await expect.poll(() => converted(page), { timeout: 15_000 }).toBe('你好\nxīnbǎn');

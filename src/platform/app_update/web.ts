@@ -58,6 +58,8 @@ export const webAppUpdate = {
         });
       });
       offer();
+      // Ask now rather than whenever the browser gets to it after the navigation.
+      registration.update().catch(() => undefined);
     });
   },
 } satisfies AppUpdate;
