@@ -11,6 +11,7 @@ import {
   baseUrl,
   browserForFile,
   drawerIsOpen,
+  homePanel,
   openApp,
   openDrawer,
   settleNavigation,
@@ -107,6 +108,19 @@ const tour: Step[] = [
       await dialog.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 60_000 });
       await dialog.getByRole('button', { name: 'Continue' }).click();
       await settled(page);
+    },
+  },
+  {
+    screen: 'printables (entrance, flashcard options, PDF preview)',
+    visit: async (page) => {
+      await openPage(page, homePanel(page, '拼音').getByRole('button', { name: 'PDF' }));
+      await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+      await visiblePage(page).getByRole('button', { name: 'Create', exact: true }).click();
+      await visiblePage(page)
+        .locator('.textLayer', { hasText: '今天' })
+        .first()
+        .waitFor({ timeout: 30_000 });
+      for (let back = 0; back < 3; back++) await goBack(page);
     },
   },
   {
