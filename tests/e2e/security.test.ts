@@ -65,6 +65,27 @@ const tour: Step[] = [
     },
   },
   {
+    screen: 'my readings',
+    visit: async (page) => {
+      if (!(await drawerIsOpen(page))) await openDrawer(page);
+      await openPage(page, page.getByText('My readings', { exact: true }));
+      await visiblePage(page).getByText('My readings').first().waitFor();
+      await goBack(page);
+    },
+  },
+  {
+    screen: 'works offline',
+    visit: async (page) => {
+      if (!(await drawerIsOpen(page))) await openDrawer(page);
+      await openPage(page, page.getByText('Works offline', { exact: true }));
+      await visiblePage(page).getByRole('list', { name: 'Capabilities' }).waitFor();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-state="checking"]').length === 0,
+      );
+      await goBack(page);
+    },
+  },
+  {
     screen: 'sentence explorer and definition card',
     visit: async (page) => {
       await page.evaluate(() => document.querySelector('ion-menu')?.close());
