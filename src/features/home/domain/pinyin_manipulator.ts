@@ -64,8 +64,18 @@ export class PinyinManipulator {
   /** `layout` 1–6: 1 Chinese over marked pinyin, 2 pinyin over Chinese, 3 pinyin only; 4–6 the same with tone numbers. */
   process(text: string, layout: number): ProcessResult {
     if (text.length === 0) return { text: '', words: [] };
-    const words = this._prepareResult(this._processSentence(text, this._dictionary.index));
+    const words = this.segment(text);
     return { text: this._formatResult(words, layout), words };
+  }
+
+  /** The words of `text`, end to end in input order: the `words` of {@link process}. */
+  segment(text: string): WordModel[] {
+    return this._prepareResult(this._processSentence(text, this._dictionary.index));
+  }
+
+  /** The word's pinyin as the output shows it: blanks dropped, tone numbers for layouts 4–6. */
+  pinyinPart(word: WordModel, layout: number): string {
+    return withoutBlanks(hasToneNumbers(layout) ? this._convertPinyin(word.pinyin) : word.pinyin);
   }
 
   /**
@@ -151,40 +161,14 @@ export class PinyinManipulator {
   }
 
   private _formatResult(words: readonly WordModel[], layout: number): string {
-    const toneNumbers = layout >= 4 && layout <= 6;
-    const arrangement = layout === 2 || layout === 5 ? 2 : layout === 3 || layout === 6 ? 3 : 1;
-
     const chineseParts = new Array<string>(words.length);
     const pinyinParts = new Array<string>(words.length);
     for (let i = 0; i < words.length; i++) {
       const word = words[i];
       chineseParts[i] = word.simplified;
-      pinyinParts[i] = withoutBlanks(toneNumbers ? this._convertPinyin(word.pinyin) : word.pinyin);
+      pinyinParts[i] = this.pinyinPart(word, layout);
     }
-    const chinese = chineseParts.join('');
-    const pinyin = pinyinParts.join(' ');
-    const chinesePieces = linePieces(chinese);
-    const pinyinPieces = linePieces(pinyin);
-
-    let output = '';
-    const last = chinesePieces.length - 1;
-    for (let i = 0; i <= last; i++) {
-      const chineseLine = chinesePieces[i];
-      const pinyinLine = pinyinPieces[i] ?? '';
-      if (arrangement === 1) {
-        if (chineseLine !== '') output += chineseLine + '\n';
-        output += pinyinLine;
-      } else if (arrangement === 2) {
-        if (pinyinLine !== '') output += pinyinLine + '\n';
-        output += chineseLine;
-      } else {
-        output += pinyinLine;
-      }
-      if (i !== last && (chineseLine !== '' || pinyinLine !== '')) output += '\n\n';
-    }
-    // The join put a blank on both sides of every line break: drop the one after it (the one
-    // before it stays), then fold the separators that empty input lines pile up.
-    return output.trim().replaceAll('\n ', '\n').replaceAll('\n\n\n\n', '\n\n');
+    return composeOutput(chineseParts.join(''), pinyinParts.join(' '), layout);
   }
 
   /** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4, Ōu → Ou1. */
@@ -214,6 +198,38 @@ export function toneNumbers(pinyin: string): string {
     }
   }
   return converted + pinyin.slice(copied) + digit;
+}
+
+const hasToneNumbers = (layout: number) => layout >= 4 && layout <= 6;
+
+/**
+ * The output in `layout` from the words' Chinese joined as they stand and their pinyin parts
+ * joined by blanks: line by line, the two lines of each input line in the layout's order.
+ */
+export function composeOutput(chinese: string, pinyin: string, layout: number): string {
+  const arrangement = layout === 2 || layout === 5 ? 2 : layout === 3 || layout === 6 ? 3 : 1;
+  const chinesePieces = linePieces(chinese);
+  const pinyinPieces = linePieces(pinyin);
+
+  let output = '';
+  const last = chinesePieces.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const chineseLine = chinesePieces[i];
+    const pinyinLine = pinyinPieces[i] ?? '';
+    if (arrangement === 1) {
+      if (chineseLine !== '') output += chineseLine + '\n';
+      output += pinyinLine;
+    } else if (arrangement === 2) {
+      if (pinyinLine !== '') output += pinyinLine + '\n';
+      output += chineseLine;
+    } else {
+      output += pinyinLine;
+    }
+    if (i !== last && (chineseLine !== '' || pinyinLine !== '')) output += '\n\n';
+  }
+  // The join put a blank on both sides of every line break: drop the one after it (the one
+  // before it stays), then fold the separators that empty input lines pile up.
+  return output.trim().replaceAll('\n ', '\n').replaceAll('\n\n\n\n', '\n\n');
 }
 
 /** The candidates first … end − 1, ordered by rank; equal ranks keep ascending start order. */
