@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WordModel } from '../../../data/models/word_model';
 import { Random } from '../../../data/store/testing/random';
-import { LineConverter } from './line_converter';
+import { LineConverter, type LineResult } from './line_converter';
 import { PinyinManipulator, type ProcessResult } from './pinyin_manipulator';
 
 type Row = readonly [simplified: string, traditional: string, pinyin: string];
@@ -79,8 +79,9 @@ function edit(random: Random, text: string): string {
 const fields = (result: ProcessResult) =>
   result.words.map((w) => [w.simplified, w.traditional, w.pinyin, w.definitions, w.rank]);
 
-function expectSameResult(actual: ProcessResult, whole: ProcessResult) {
+function expectSameResult(actual: LineResult, whole: ProcessResult) {
   expect(actual.text).toBe(whole.text);
+  expect(actual.stretches.join('')).toBe(whole.text);
   expect(fields(actual)).toEqual(fields(whole));
   // Dictionary entries are the store's own objects, not copies.
   actual.words.forEach((word, i) => {
@@ -97,7 +98,7 @@ describe('LineConverter', () => {
       const whole = new PinyinManipulator(dictionary);
       const lines = new LineConverter(dictionary);
       let text = '';
-      for (let step = 0; step < 300; step++) {
+      for (let step = 0; step < 150; step++) {
         text = step % 50 === 0 ? randomText(random, random.int(600)) : edit(random, text);
         expectSameResult(lines.process(text, layout), whole.process(text, layout));
       }

@@ -1,14 +1,14 @@
 import { fallbackEntry, type WordModel } from '../../../data/models/word_model';
 import { LONGEST_WINDOW } from '../../../data/services/key_filter';
-import {
-  composeOutput,
-  PinyinManipulator,
-  type DictionarySource,
-  type ProcessResult,
-} from './pinyin_manipulator';
+import { WordSingleton } from '../../../data/services/word_singleton';
+import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
 
 /** A piece is cut after a stand-alone character once it holds at least this many code units. */
 const PIECE_LENGTH = 64;
+
+/** About one line in this many begins a stretch of the output, and a stretch holds at most so many lines. */
+const STRETCH_MARK = 16;
+const LONGEST_STRETCH = 256;
 
 /** Lines up to this many code units are kept whole as well as in pieces. */
 const LONGEST_KEPT_LINE = 4096;
@@ -19,7 +19,7 @@ interface Cuts {
   size: number;
   /** 1 for a code unit that no key of two or more units contains (and that is no surrogate). */
   alone: Uint8Array;
-  /** Lines convert on their own: no key holds a line break, no entry writes one. */
+  /** Lines convert on their own: no key holds a line break, no entry writes one or is empty. */
   linesApart: boolean;
 }
 
@@ -37,7 +37,24 @@ interface Line {
   pieces: Piece[];
   chinese: string;
   pinyin: [string | undefined, string | undefined];
+  /** Its output as a line between others, by layout − 1. */
+  output: (string | undefined)[];
+  /** Picks the lines that begin a stretch of the output (see {@link LineConverter}). */
+  mark: number;
   used: number;
+}
+
+/** A stretch of output lines, composed, kept while the same lines follow one another. */
+interface Stretch {
+  lines: Line[];
+  layout: number;
+  output: string;
+}
+
+/** The output of {@link LineConverter}: besides the text, the stretches it is the join of. */
+export interface LineResult extends ProcessResult {
+  /** Stretches of `text`, in order, whose join is `text`; each but the first begins a line. */
+  readonly stretches: readonly string[];
 }
 
 const toneSlot = (layout: number) => (layout >= 4 && layout <= 6 ? 1 : 0);
@@ -51,7 +68,10 @@ function cutsOf(index: Map<string, WordModel[]>): Cuts {
       for (let i = 0; i < key.length; i++) inKey[key.charCodeAt(i)] = 1;
     }
     for (const word of list) {
-      if (word.simplified.includes('\n') || word.pinyin.includes('\n')) linesApart = false;
+      const { simplified, pinyin } = word;
+      if (simplified === '' || simplified.includes('\n') || pinyin.includes('\n')) {
+        linesApart = false;
+      }
     }
   });
   const alone = new Uint8Array(0x10000);
@@ -74,12 +94,14 @@ export class LineConverter {
   private readonly _lines = new Map<string, Line>();
   private readonly _pieces = new Map<string, Piece>();
   private _runs = 0;
+  /** The stretches of the latest output, by their first line. */
+  private _stretches = new Map<Line, Stretch>();
 
-  constructor(private readonly _dictionary: DictionarySource) {
+  constructor(private readonly _dictionary: DictionarySource = WordSingleton.instance) {
     this._manipulator = new PinyinManipulator(_dictionary);
   }
 
-  process(text: string, layout: number): ProcessResult {
+  process(text: string, layout: number): LineResult {
     const run = this._run(text, layout, () => false);
     for (;;) {
       const step = run.next();
@@ -97,7 +119,7 @@ export class LineConverter {
     layout: number,
     stale: () => boolean,
     sliceMs = 8,
-  ): Promise<ProcessResult | undefined> {
+  ): Promise<LineResult | undefined> {
     let sliceEnd = performance.now() + sliceMs;
     const run = this._run(text, layout, () => performance.now() > sliceEnd);
     for (;;) {
@@ -110,12 +132,14 @@ export class LineConverter {
   }
 
   /** Yields whenever `due()` says a slice is over; returns the result. */
-  private *_run(text: string, layout: number, due: () => boolean): Generator<void, ProcessResult> {
-    if (text.length === 0) return { text: '', words: [] };
+  private *_run(text: string, layout: number, due: () => boolean): Generator<void, LineResult> {
+    if (text.length === 0) return { text: '', words: [], stretches: [] };
     const cuts = this._currentCuts();
-    if (cuts === undefined || !cuts.linesApart) return this._manipulator.process(text, layout);
+    if (cuts === undefined || !cuts.linesApart) {
+      const whole = this._manipulator.process(text, layout);
+      return { ...whole, stretches: [whole.text] };
+    }
     const run = ++this._runs;
-    const slot = toneSlot(layout);
     const lines: Line[] = [];
     let pieceCount = 0;
     for (const lineText of text.split('\n')) {
@@ -131,27 +155,106 @@ export class LineConverter {
       pieceCount += line.pieces.length;
       lines.push(line);
     }
-    // Blanks go between the pinyin of neighbouring words, a line break being one of them, and
-    // an empty line has no words.
-    const pinyinParts: string[] = [];
-    const chineseParts = new Array<string>(lines.length);
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i];
-      chineseParts[i] = line.chinese;
-      if (line.pieces.length > 0) pinyinParts.push(this._linePinyin(line, slot, layout));
-      if (i < lines.length - 1) pinyinParts.push('\n');
-    }
-    const output = composeOutput(chineseParts.join('\n'), pinyinParts.join(' '), layout);
+    const output = this._compose(lines, layout);
     this._forgetUnused(run, lines.length, pieceCount);
     let words: WordModel[] | undefined;
     return {
-      text: output,
+      ...output,
       // Millions of words for a long text: listed only when a screen asks for them.
       get words() {
         words ??= wordsOf(lines);
         return words;
       },
     };
+  }
+
+  /**
+   * The whole conversion's output, put together from the lines' own. That output is the lines'
+   * blocks, each followed by an empty line, with three passes over the whole: a blank after a
+   * line break dropped, runs of four line breaks folded to two, and the ends trimmed. The first
+   * pass is done per line: every block but the first follows a line break. The second is done
+   * per stretch of lines, cut only where a block does not begin with a line break, so that no
+   * run of line breaks crosses a cut. The trim is done on the stretches at the two ends.
+   */
+  private _compose(lines: readonly Line[], layout: number): Omit<LineResult, 'words'> {
+    const k = lines.length - 1;
+    // An empty last line has no lines of its own in the output.
+    const last = k > 0 && lines[k].pieces.length === 0 ? k - 1 : k;
+    const slot = toneSlot(layout);
+    const stretches = new Map<Line, Stretch>();
+    const outputs: string[] = [];
+    let start = 0;
+    let raw = '';
+    const close = (end: number) => {
+      // Stretches of lines that stand between others come out the same wherever they stand.
+      const between = start > 0 && end < last && end < k;
+      const stretchLines = lines.slice(start, end + 1);
+      const kept = between ? this._stretches.get(lines[start]) : undefined;
+      let output: string;
+      if (kept !== undefined && kept.layout === layout && sameLines(kept.lines, stretchLines)) {
+        output = kept.output;
+      } else {
+        output = raw.replaceAll('\n\n\n\n', '\n\n');
+      }
+      if (between) stretches.set(lines[start], { lines: stretchLines, layout, output });
+      outputs.push(output);
+    };
+    for (let i = 0; i <= last; i++) {
+      const line = lines[i];
+      const between = i > 0 && i < k && i !== last;
+      let block = between ? line.output[layout - 1] : undefined;
+      if (block === undefined) {
+        block = this._block(line, i, k, last, slot, layout);
+        if (between) line.output[layout - 1] = block;
+      }
+      const startsStretch =
+        i > start &&
+        raw !== '' &&
+        block !== '' &&
+        block[0] !== '\n' &&
+        (line.mark % STRETCH_MARK === 0 || i - start >= LONGEST_STRETCH);
+      if (startsStretch) {
+        close(i - 1);
+        start = i;
+        raw = '';
+      }
+      raw += block;
+    }
+    close(last);
+    this._stretches = stretches;
+
+    let first = 0;
+    let end = outputs.length - 1;
+    while (first <= end && outputs[first].trim() === '') first++;
+    while (end >= first && outputs[end].trim() === '') end--;
+    if (first > end) return { text: '', stretches: [] };
+    const kept = outputs.slice(first, end + 1);
+    kept[0] = kept[0].trimStart();
+    kept[kept.length - 1] = kept[kept.length - 1].trimEnd();
+    return { text: kept.join(''), stretches: kept };
+  }
+
+  /** Line i of 0 … k as the output shows it, with the empty line after it, blanks after line breaks dropped. */
+  private _block(line: Line, i: number, k: number, last: number, slot: 0 | 1, layout: number) {
+    const chinese = line.chinese;
+    // In the whole conversion's pinyin every line break has a blank on each side, and an
+    // empty line between two breaks is the one blank.
+    const pinyin =
+      line.pieces.length > 0
+        ? (i > 0 ? ' ' : '') + this._linePinyin(line, slot, layout) + (i < k ? ' ' : '')
+        : i > 0 && i < k
+          ? ' '
+          : '';
+    const arrangement = layout === 2 || layout === 5 ? 2 : layout === 3 || layout === 6 ? 3 : 1;
+    let block =
+      arrangement === 1
+        ? (chinese !== '' ? chinese + '\n' : '') + pinyin
+        : arrangement === 2
+          ? (pinyin !== '' ? pinyin + '\n' : '') + chinese
+          : pinyin;
+    if (i !== last && (chinese !== '' || pinyin !== '')) block += '\n\n';
+    if (i > 0 && block.startsWith(' ')) block = block.slice(1);
+    return block.replaceAll('\n ', '\n');
   }
 
   private _currentCuts(): Cuts | undefined {
@@ -189,6 +292,8 @@ export class LineConverter {
       pieces,
       chinese: pieces.length === 1 ? pieces[0].chinese : pieces.map((p) => p.chinese).join(''),
       pinyin: [undefined, undefined],
+      output: [],
+      mark: markOf(text),
       used: run,
     };
   }
@@ -230,6 +335,20 @@ export class LineConverter {
       for (const [text, piece] of this._pieces) if (piece.used !== run) this._pieces.delete(text);
     }
   }
+}
+
+/** A cheap mark of a line's text, the same for the same text wherever it stands. */
+function markOf(text: string): number {
+  let hash = text.length;
+  for (let i = 0; i < text.length && i < 16; i++)
+    hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash >>> 0;
+}
+
+function sameLines(a: readonly Line[], b: readonly Line[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function wordsOf(lines: readonly Line[]): WordModel[] {

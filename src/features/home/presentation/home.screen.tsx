@@ -37,13 +37,12 @@ import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import type { WordModel } from '../../../data/models/word_model';
 import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
 import { useToneScheme } from '../../tones/presentation/tone_text';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { InputSupport } from '../domain/input_support';
 import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
-import { PinyinManipulator, type ProcessResult } from '../domain/pinyin_manipulator';
+import { LineConverter, type LineResult } from '../domain/line_converter';
 import { ExpandedSentencePage } from '../../expanded/presentation/expanded_sentence.screen';
 import type { CaptureRequest } from '../../camera/presentation/camera_capture';
 import { usePinyinPref } from './use_pinyin_pref';
@@ -53,10 +52,19 @@ import { PinyinOutput } from './widgets/pinyin_output';
 
 import './home.css';
 
-type HomeResult = ProcessResult & { dictionaryWords: WordModel[] };
-const EMPTY_RESULT: HomeResult = { text: '', words: [], dictionaryWords: [] };
+const EMPTY_RESULT: LineResult = { text: '', words: [], dictionaryWords: [], stretches: [] };
 // Loaded with the first use of the camera action, so the home screen's first load stays small.
 const CameraCapture = lazy(() => import('../../camera/presentation/camera_capture'));
+
+/**
+ * Texts up to this length are converted at the keystroke; longer ones once the field has
+ * shown it, in slices, the output staying as it was until the new one is complete.
+ */
+const LONGEST_IMMEDIATE_TEXT = 20_000;
+
+/** Resolves after the next frame has been drawn. */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const HOME_MAIN_ID = 'home-main';
 
 export interface HomeScreenProps {
@@ -73,17 +81,21 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   // Watched so that the screen is redrawn on a new layout; conversion reads the notifier.
   usePinyinPref();
   const [notifier] = useState(() => pinyinPrefTrackerProvider.read());
-  const [manipulator] = useState(() => new PinyinManipulator());
+  const [converter] = useState(() => new LineConverter());
   const [inputSupport] = useState(() => new InputSupport({ clipboard, toaster }));
   const [outputSupport] = useState(() => new OutputSupport({ clipboard, share, toaster }));
   const [tts] = useState(() => TtsManager.instance);
 
   const [inputText, setInputText] = useState('');
-  const [result, setResult] = useState<HomeResult>(EMPTY_RESULT);
+  const [result, setResult] = useState<LineResult>(EMPTY_RESULT);
   const chooseReadings = useChooseReadings();
   const latestChooseReadings = useRef(chooseReadings);
   latestChooseReadings.current = chooseReadings;
   const toneScheme = useToneScheme();
+  // Counts the conversions asked for: only the latest may show its result.
+  const conversion = useRef(0);
+  // The input that the shown result was converted from.
+  const resultInput = useRef('');
   // The latest input for callbacks handed to other pages, which outlive a drawing.
   const latestInput = useRef(inputText);
   latestInput.current = inputText;
@@ -114,9 +126,25 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   const convert = useCallback(
     (text: string, layout: number = notifier.layout) => {
       setInputText(text);
-      setResult(manipulator.processWithReadings(text, layout, latestChooseReadings.current));
+      const asked = ++conversion.current;
+      if (text.length <= LONGEST_IMMEDIATE_TEXT) {
+        resultInput.current = text;
+        setResult(converter.process(text, layout, latestChooseReadings.current));
+        return;
+      }
+      const stale = () => asked !== conversion.current;
+      void (async () => {
+        await afterNextFrame();
+        if (stale()) return;
+        const converted = await converter.processInSlices(text, layout, stale, {
+          chooseReadings: latestChooseReadings.current,
+        });
+        if (converted === undefined || stale()) return;
+        resultInput.current = text;
+        setResult(converted);
+      })();
     },
-    [manipulator, notifier],
+    [converter, notifier],
   );
 
   // A reading chosen or removed elsewhere shows at once.
@@ -135,9 +163,15 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   };
 
   const clear = () => {
+    conversion.current++;
+    resultInput.current = '';
     setInputText('');
     setResult(EMPTY_RESULT);
   };
+
+  // While a long text is still being converted, the pages opened from here want it now.
+  const upToDate = () =>
+    resultInput.current === inputText ? result : converter.process(inputText, notifier.layout);
 
   const expand = () => {
     if (inputText === '') {
@@ -145,7 +179,7 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
       return;
     }
     void navigator.push(
-      <ExpandedSentencePage words={result.dictionaryWords} sentence={inputText} />,
+      <ExpandedSentencePage words={upToDate().dictionaryWords} sentence={inputText} />,
       {
         name: 'expanded-sentence',
         transition: 'slideUp',
@@ -161,7 +195,8 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     }
     const { PrintablesEntrancePage } =
       await import('../../printables/presentation/printables_entrance.screen');
-    void navigator.push(<PrintablesEntrancePage text={result.text} words={result.words} />, {
+    const shown = upToDate();
+    void navigator.push(<PrintablesEntrancePage text={shown.text} words={shown.words} />, {
       name: 'printables',
       transition: 'slideUp',
     });
@@ -297,6 +332,7 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
                   <PinyinOutput
                     text={result.text}
                     toneScheme={toneScheme}
+                    stretches={result.stretches}
                     onTap={() => input.current?.blur()}
                   />
                 </section>

@@ -1,10 +1,15 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
 import type { ToneScheme } from '../../../tones/domain/tone_schemes';
 import { ToneText } from '../../../tones/presentation/tone_text';
 
+/** Outputs longer than this are drawn by stretches, of which the browser lays out only those in view. */
+const LONGEST_BLOCKWISE_OUTPUT = 50_000;
+
 export interface PinyinOutputProps {
   text: string;
+  /** Stretches of `text` in order, each but the first beginning a line: for very long outputs. */
+  stretches?: readonly string[];
   /** A tap on the panel (the home screen closes the keyboard with it). */
   onTap?: () => void;
   /** Colours the pinyin syllables by tone; absent, the text is drawn plain. */
@@ -19,12 +24,19 @@ export interface PinyinOutputProps {
  * the lines that changed are laid out again, which for 10,000 characters of input is about a
  * third of the time of laying out the whole text.
  */
-export function PinyinOutput({ text, onTap, toneScheme }: PinyinOutputProps) {
-  const blocks = useMemo(() => _splitBlocks(text), [text]);
+export function PinyinOutput({ text, stretches, onTap, toneScheme }: PinyinOutputProps) {
+  const long = stretches !== undefined && text.length > LONGEST_BLOCKWISE_OUTPUT;
+  const blocks = useMemo(() => (long ? [] : _splitBlocks(text)), [text, long]);
   return (
     <div className="app-pinyin-output app-scroll" onClick={onTap}>
       {text === '' ? (
         <div className="app-pinyin-output-hint">Converted Text</div>
+      ) : long ? (
+        <div className="app-pinyin-output-text app-selectable" data-testid="pinyin-output">
+          {stretches.map((stretch, i) => (
+            <Stretch key={i} text={stretch} toneScheme={toneScheme} />
+          ))}
+        </div>
       ) : (
         <div className="app-pinyin-output-text app-selectable" data-testid="pinyin-output">
           {blocks.map((block, i) => (
@@ -35,6 +47,25 @@ export function PinyinOutput({ text, onTap, toneScheme }: PinyinOutputProps) {
     </div>
   );
 }
+
+/**
+ * A stretch of a very long output: drawn only while in view (content-visibility), and kept
+ * as it is while its text stays the same. A stretch ends with an empty line, which pre-wrapped
+ * text shows as such, so the stretches look exactly like the text in one piece.
+ */
+const Stretch = memo(function Stretch({
+  text,
+  toneScheme,
+}: {
+  text: string;
+  toneScheme?: ToneScheme;
+}) {
+  return (
+    <div className="app-pinyin-output-stretch">
+      {toneScheme ? <ToneText text={text} scheme={toneScheme} /> : text}
+    </div>
+  );
+});
 
 /**
  * Cuts the text at the first line break of every run; that break becomes the boundary between
