@@ -21,11 +21,12 @@ import { boxNames, recordAdapters } from './data/models';
 import type { CustomSentenceModel } from './data/models/custom_sentence_model';
 import type { PinyinPrefModel } from './data/models/pinyin_pref_model';
 import type { WordModel } from './data/models/word_model';
-import { WordSingleton } from './data/services/word_singleton';
+import { DICTIONARY_ASSET, WordSingleton } from './data/services/word_singleton';
 import { isStorageFull, type FileBackend } from './data/store/file_backend';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
 import { capacitorAssets } from './platform/assets/capacitor_assets';
+import { prefetchAssets } from './platform/assets/prefetched_assets';
 import { capacitorAppUpdate } from './platform/app_update/capacitor';
 import { webAppUpdate } from './platform/app_update/web';
 import { webAssets } from './platform/assets/web_assets';
@@ -154,6 +155,9 @@ function platformAdapters() {
 }
 
 async function main(): Promise<void> {
+  const platform = platformAdapters();
+  // The dictionary is on its way while the rest of start-up runs and the saved data is opened.
+  const assets = prefetchAssets(platform.assets, [DICTIONARY_ASSET]);
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
@@ -164,7 +168,6 @@ async function main(): Promise<void> {
         <IonApp>{screen}</IonApp>
       </StrictMode>,
     );
-  const platform = platformAdapters();
   // A new build that is waiting takes over now, before anything of the old one runs.
   if (await platform.appUpdate.takeWaitingUpdate()) return;
   platform.appUpdate.watch((takeNow) =>
@@ -198,7 +201,7 @@ async function main(): Promise<void> {
     .lockPortrait()
     .catch((error: unknown) => console.debug('Orientation not locked', error));
 
-  WordSingleton.configure(platform.assets, { inflateRaw: webInflateRaw });
+  WordSingleton.configure(assets, { inflateRaw: webInflateRaw });
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
   // Their boxes open on first use, after the three of start-up.

@@ -2,11 +2,20 @@
 // stopping with a message and an exit status.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
 import type { AssetSource } from '../src/platform/assets/asset_source';
-import { nodeAssets } from '../src/platform/assets/node_assets';
+import { createNodeAssets } from '../src/platform/assets/node_assets';
 import { nodeInflateRaw } from '../src/platform/compression/node';
+
+/**
+ * The app's files in public/, found from this module's folder: tools/ as TypeScript, bin/ once
+ * built to JavaScript (see build_tools.mjs); both sit beside public/.
+ */
+const nodeAssets = createNodeAssets(
+  path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'public'),
+);
 
 /** A failure that ends the run with a message and an exit status. */
 export class Stop extends Error {

@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const cli = fileURLToPath(new URL('./convert.ts', import.meta.url));
-// By URL, so that runs from another directory find it too.
-const tsx = new URL('../node_modules/tsx/dist/loader.mjs', import.meta.url).href;
+// The tool as it is run: its plain-JavaScript build, made here from the present sources.
+const cli = fileURLToPath(new URL('../bin/convert.js', import.meta.url));
+const builder = fileURLToPath(new URL('./build_tools.mjs', import.meta.url));
 const entries = [
   { s: '你好', t: '你好', p: 'nǐ hǎo', d: ['hello'] },
   { s: '世界', t: '世界', p: 'shì jiè', d: ['world'] },
@@ -21,6 +21,8 @@ let directory: string;
 const file = (name: string) => path.join(directory, name);
 
 beforeAll(() => {
+  const built = spawnSync(process.execPath, [builder, 'convert'], { encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(`The converter did not build: ${built.stderr}`);
   directory = mkdtempSync(path.join(tmpdir(), 'convert-test-'));
   const zip = (files: Record<string, string>) =>
     zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
@@ -57,7 +59,7 @@ function run(
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
-      ['--import', tsx, cli, ...args],
+      [cli, ...args],
       options,
       (error, stdout, stderr) =>
         resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
@@ -70,7 +72,7 @@ function run(
 const convert = (args: string[], input = '') =>
   run(['--dictionary', file('words.zip'), ...args], input);
 
-// Each case starts Node with tsx, and the last loads the real dictionary: slow on a busy machine.
+// Each case starts Node, and the last loads the real dictionary: slow on a busy machine.
 describe('command-line converter', { timeout: 30_000 }, () => {
   it.concurrent.each([
     ['layout 1 by default', [], '你好\n世界', '你好\nnǐhǎo \n\n世界\nshìjiè\n'],
@@ -206,7 +208,7 @@ describe('command-line converter', { timeout: 30_000 }, () => {
     return new Promise((resolve) => {
       const child = spawn(
         process.execPath,
-        ['--import', tsx, cli, '--dictionary', file('words.zip')],
+        [cli, '--dictionary', file('words.zip')],
         { stdio: ['pipe', stdout, 'pipe'] },
       );
       let stderr = '';
