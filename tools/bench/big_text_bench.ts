@@ -13,10 +13,10 @@ import { build, preview } from 'vite';
 import { Random } from '../../src/data/store/testing/random';
 import { findChromium } from '../../tests/e2e/helpers';
 
-const PASTE_LENGTH = 5_000_000;
+const PASTE_LENGTH = Number(process.env.BIG_TEXT_LENGTH ?? 5_000_000);
 const SHORT_LENGTH = 10_000;
 const KEYSTROKES = 15;
-const RUNS = 3;
+const RUNS = Number(process.env.BIG_TEXT_RUNS ?? 3);
 
 // Common characters, so that most of the text is dictionary words of every length.
 const CHARACTERS =
@@ -70,9 +70,15 @@ const INSTRUMENT = `(() => {
     for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
   }).observe({ type: 'longtask' });
   window.__frames = [];
-  window.addEventListener('input', () => {
-    const started = performance.now();
-    requestAnimationFrame((frame) => window.__frames.push(frame - started));
+  // From the event's creation to just after the next frame: a message posted from the frame's
+  // animation callback is handled once the frame has been rendered.
+  window.addEventListener('input', (event) => {
+    const started = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__frames.push(performance.now() - started);
+      channel.port2.postMessage(0);
+    });
   }, true);
   window.__setInput = (text) => {
     const field = document.querySelector('textarea');
@@ -124,15 +130,34 @@ try {
     // A paste of 5 MB, every line new to the page.
     const big = generateText(new Random(11 + run), PASTE_LENGTH - 1) + '好';
     await page.evaluate('window.__longest = 0');
+    const pasted = Date.now();
     await page.evaluate(
       ([text]) => (window as never as Record<string, (t: string) => void>).__setInput(text),
       [big],
     );
     await waitForOutput(page, 'hǎo');
+    if (process.env.BIG_TEXT_VERBOSE) console.log(`converted in ${Date.now() - pasted} ms`);
     await page.waitForTimeout(300);
     pasteLongest.push((await page.evaluate('window.__longest')) as number);
 
-    bigKeys.push(median(await typeAtEnd(page, KEYSTROKES)));
+    // The browser's own editing of a field holding megabytes takes seconds per keystroke (13 s
+    // at 1 MB in a bare textarea here), so the text is put in whole, one character longer, as a
+    // keystroke leaves it: this times the app's own part, from the change to the next frame.
+    const edits: number[] = [];
+    for (let i = 0; i < KEYSTROKES; i++) {
+      const typed = i % 2 === 0 ? '你' : '好';
+      const started = (await page.evaluate(
+        ([text]) => {
+          const at = performance.now();
+          (window as never as Record<string, (t: string) => void>).__setInput(text);
+          return at;
+        },
+        [big + '你好'.repeat(Math.ceil(i / 2)).slice(0, i) + typed],
+      )) as number;
+      await waitForOutput(page, typed === '你' ? 'nǐ' : 'hǎo');
+      edits.push(((await page.evaluate('performance.now()')) as number) - started);
+    }
+    bigKeys.push(median(edits));
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     heaps.push(usedSize / 1e6);
@@ -153,7 +178,7 @@ try {
     `${median(values).toFixed(0)} ${unit} (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
   rows.push(
     ['5 MB paste: longest main-thread task', fmt(pasteLongest, 'ms'), '≤ 200 ms'],
-    ['keystroke at the end of 5 MB, input to next frame', fmt(bigKeys, 'ms'), '≤ 50 ms'],
+    ['keystroke at the end of 5 MB, change to output shown', fmt(bigKeys, 'ms'), '≤ 50 ms'],
     ['JS heap with a 5 MB text', fmt(heaps, 'MB'), '≤ 400 MB'],
     ['keystroke at the end of 10,000 chars, 4× slower CPU', fmt(shortKeys, 'ms'), '≤ 33 ms'],
   );
