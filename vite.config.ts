@@ -9,6 +9,8 @@ import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
 /** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 export default defineConfig({
   // Relative base: the same build is served from a web origin and from the native shells.
   base: './',
@@ -97,6 +99,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      treeshake: {
+        // Each Ionic component module wraps its class at load, which the bundler must otherwise
+        // keep: all of them would load with the first screen. Nothing of one is needed unless
+        // it is imported (its element is defined by a call of its own), so unused ones go.
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
+      },
+    },
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
