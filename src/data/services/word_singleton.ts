@@ -10,6 +10,12 @@ export const DICTIONARY_ASSET = 'assets/json/fixed_big_list.json.zip';
 /** Longer words offered by {@link WordSingleton.searchWords}, at most. */
 export const SEARCH_LIMIT = 20;
 
+/** Work between two hand-backs of the thread while the index is built. */
+const BUILD_SLICE_MS = 12;
+
+/** Resolves in a later task (Node and browsers alike). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface WordSingletonOptions {
   /** Inflates the archive's deflated members; default fflate's, which runs anywhere. */
   inflateRaw?: InflateRaw;
@@ -139,7 +145,7 @@ export class WordSingleton {
         // Not the file's form at all: fail the load rather than replace a good index by an empty one.
         throw new Error(`${name} in the dictionary archive does not hold a JSON array.`);
       }
-      this._setupSearch(parsed);
+      await this._setupSearch(parsed);
     }
     // A dictionary without entries would leave every character unconverted with no word said
     // about it: that is a failed load, which the home screen reports.
@@ -161,14 +167,21 @@ export class WordSingleton {
 
   /**
    * Replaces the index by one built from `array`. A malformed element stops the build there,
-   * keeping the entries before it; it is reported and the load goes on.
+   * keeping the entries before it; it is reported and the load goes on. The build hands the
+   * thread back every few milliseconds, so that the page goes on drawing meanwhile; nothing
+   * reads the index before the load has ended.
    */
-  private _setupSearch(array: readonly unknown[]): void {
+  private async _setupSearch(array: readonly unknown[]): Promise<void> {
     const index = new Map<string, WordModel[]>();
     this._index = index;
     let rank = 0;
     try {
+      let sliceEnd = performance.now() + BUILD_SLICE_MS;
       for (; rank < array.length; rank++) {
+        if ((rank & 1023) === 0 && performance.now() > sliceEnd) {
+          await nextTask();
+          sliceEnd = performance.now() + BUILD_SLICE_MS;
+        }
         const word = WordModel.fromJson(array[rank], rank);
         const list = index.get(word.simplified);
         if (list === undefined) index.set(word.simplified, [word]);

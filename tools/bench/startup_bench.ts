@@ -1,0 +1,137 @@
+// Start-up of the production build on the phone profile, at full speed and with the processor
+// slowed four times: first paint, ready (the input field shown and 你好 converted), the
+// longest main-thread task until then, and the first load's JavaScript and CSS.
+//   npx tsx tools/bench/startup_bench.ts [distDir]
+// Without a directory it builds the app first (into node_modules/.cache/startup-bench). A
+// repeat visit runs in the same browser context as a first one, with the HTTP cache warm.
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from 'playwright-core';
+import { build, preview } from 'vite';
+
+import { findChromium } from '../../tests/e2e/helpers';
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+
+const outDir = process.argv[2] ?? 'node_modules/.cache/startup-bench';
+if (process.argv[2] === undefined) {
+  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+}
+if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
+
+/** The scripts and style sheets that index.html loads, gzip-compressed, in KB. */
+function firstLoadKb(): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1],
+  );
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(outDir, file))).length,
+    0,
+  );
+  return bytes / 1000;
+}
+
+const server = await preview({
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  logLevel: 'warn',
+});
+const { port } = server.httpServer.address() as AddressInfo;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--disable-gpu'],
+});
+
+// Injected before the page's own code (not inline in it). Kept as text for tsx's sake.
+const OBSERVE = `(() => {
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+interface Visit {
+  paint: number;
+  ready: number;
+  longest: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function visits(rate: number): Promise<{ first: Visit[]; repeat: Visit[] }> {
+  const first: Visit[] = [];
+  const repeat: Visit[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    await context.addInitScript(OBSERVE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const list of [first, repeat]) {
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      const field = page.getByPlaceholder('Enter Chinese Text');
+      await field.waitFor({ timeout: 120_000 });
+      await field.fill('你好');
+      await page.getByText('nǐhǎo').waitFor({ timeout: 60_000 });
+      const ready = (await page.evaluate('performance.now()')) as number;
+      const paint = (await page.evaluate(
+        "performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN",
+      )) as number;
+      const longest = (await page.evaluate('window.__longest')) as number;
+      list.push({ paint, ready, longest });
+    }
+    await context.close();
+  }
+  return { first, repeat };
+}
+
+try {
+  const rows: string[] = [];
+  const show = (name: string, values: number[], unit: string, target: string) =>
+    rows.push(
+      `  ${name.padEnd(44)} ${`${median(values).toFixed(unit === 's' ? 2 : 0)} ${unit}`.padEnd(10)} (runs: ${values.map((v) => v.toFixed(unit === 's' ? 2 : 0)).join(', ')})   target ${target}`,
+    );
+  for (const [rate, targets] of [
+    [1, { paint: '≤ 0.15 s', ready: '≤ 0.35 s', longest: '≤ 50 ms' }],
+    [4, { paint: '≤ 0.5 s', ready: '≤ 1.2 s', longest: '≤ 200 ms' }],
+  ] as const) {
+    const { first, repeat } = await visits(rate);
+    const speed = rate === 1 ? 'full speed' : `${rate}× slower CPU`;
+    show(
+      `first paint, ${speed}`,
+      first.map((v) => v.paint / 1000),
+      's',
+      targets.paint,
+    );
+    show(
+      `ready, repeat visit, ${speed}`,
+      repeat.map((v) => v.ready / 1000),
+      's',
+      targets.ready,
+    );
+    show(
+      `ready, first visit, ${speed}`,
+      first.map((v) => v.ready / 1000),
+      's',
+      '—',
+    );
+    show(
+      `longest task to ready, ${speed}`,
+      [...first, ...repeat].map((v) => v.longest),
+      'ms',
+      targets.longest,
+    );
+  }
+  rows.push(
+    `  ${'first-load JS + CSS'.padEnd(44)} ${firstLoadKb().toFixed(0)} KB gzip   target ≤ 180 KB gzip`,
+  );
+  console.log(`Start-up (Pixel 7 profile, localhost, medians of ${RUNS}):`);
+  for (const row of rows) console.log(row);
+} finally {
+  await browser.close();
+  await server.close();
+}
