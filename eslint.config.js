@@ -45,6 +45,7 @@ const browserOnlyGlobals = [
 export default tseslint.config(
   {
     ignores: [
+      'bin',
       'dist',
       'dist-*',
       'dev-dist',

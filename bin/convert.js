@@ -1,10 +1,123 @@
 #!/usr/bin/env node
 
 // tools/convert.ts
-import { readFile as readFile2 } from "node:fs/promises";
-import path2 from "node:path";
-import { fileURLToPath as fileURLToPath2 } from "node:url";
 import { parseArgs } from "node:util";
+
+// src/data/services/key_filter.ts
+var KeyFilter = class _KeyFilter {
+  constructor(_index, _keyCount, _single, _lengthMask, _tables) {
+    this._index = _index;
+    this._keyCount = _keyCount;
+    this._single = _single;
+    this._lengthMask = _lengthMask;
+    this._tables = _tables;
+  }
+  _index;
+  _keyCount;
+  _single;
+  _lengthMask;
+  _tables;
+  static build(index) {
+    const counts = new Array(LONGEST_WINDOW + 1).fill(0);
+    index.forEach((_list, key) => {
+      if (key.length <= LONGEST_WINDOW) counts[key.length]++;
+    });
+    const single = new Array(65536).fill(void 0);
+    const lengthMask = new Uint8Array(65536);
+    const tables = counts.map(
+      (count, length) => length >= 2 ? new WindowTable(count) : void 0
+    );
+    index.forEach((list, key) => {
+      const length = key.length;
+      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
+      lengthMask[key.charCodeAt(0)] |= 1 << length - 1;
+      if (length === 1) single[key.charCodeAt(0)] = list[0];
+      else tables[length]?.add(key, list[0]);
+    });
+    return new _KeyFilter(index, index.size, single, lengthMask, tables);
+  }
+  /** Whether this filter still answers for `index`: the same map with no key added since. */
+  describes(index) {
+    return this._index === index && this._keyCount === index.size;
+  }
+  /**
+   * The first entry of the index's list under the `length` (1–4) code units of `text` from
+   * `start`, or undefined when they are no key: index.get(text.slice(start, start + length))?.[0].
+   */
+  firstEntry(text, start, length) {
+    const first = text.charCodeAt(start);
+    if (length === 1) return this._single[first];
+    if ((this._lengthMask[first] & 1 << length - 1) === 0) return void 0;
+    return this._tables[length]?.firstEntry(text, start, length);
+  }
+};
+var LONGEST_WINDOW = 4;
+var WindowTable = class {
+  /** One bit per hash of every key: a small first test, for most windows are no key. */
+  _seen;
+  _seenShift;
+  /** Open addressing, three numbers a slot: units 0–1, units 2–3, entry number + 1 (0: free). */
+  _slots;
+  /** The table has 2^(32 − shift) slots. */
+  _shift;
+  _firsts = [];
+  constructor(count) {
+    this._seenShift = 32 - Math.max(10, Math.ceil(Math.log2(count * 8)));
+    this._seen = new Uint32Array(2 ** (32 - this._seenShift - 5));
+    this._shift = 32 - Math.max(4, Math.ceil(Math.log2(count * 2)));
+    this._slots = new Int32Array(2 ** (32 - this._shift) * 3);
+  }
+  add(key, first) {
+    const low = lowUnits(key, 0, key.length);
+    const high = highUnits(key, 0, key.length);
+    const hash = hashOf(low, high);
+    const bit = hash >>> this._seenShift;
+    this._seen[bit >>> 5] |= 1 << (bit & 31);
+    const last = this._slots.length / 3 - 1;
+    let slot = hash >>> this._shift;
+    while (this._slots[slot * 3 + 2] !== 0) slot = slot + 1 & last;
+    this._firsts.push(first);
+    this._slots[slot * 3] = low;
+    this._slots[slot * 3 + 1] = high;
+    this._slots[slot * 3 + 2] = this._firsts.length;
+  }
+  firstEntry(text, start, length) {
+    const low = lowUnits(text, start, length);
+    const high = highUnits(text, start, length);
+    const hash = hashOf(low, high);
+    const bit = hash >>> this._seenShift;
+    if ((this._seen[bit >>> 5] & 1 << (bit & 31)) === 0) return void 0;
+    const slots = this._slots;
+    const last = slots.length / 3 - 1;
+    for (let slot = hash >>> this._shift; ; slot = slot + 1 & last) {
+      const entry = slots[slot * 3 + 2];
+      if (entry === 0) return void 0;
+      if (slots[slot * 3] === low && slots[slot * 3 + 1] === high) return this._firsts[entry - 1];
+    }
+  }
+};
+function buildKeyFilter(index) {
+  return KeyFilter.build(index);
+}
+var built = /* @__PURE__ */ new WeakMap();
+function keyFilterFor(index, offered) {
+  if (offered?.describes(index)) return offered;
+  let filter = built.get(index);
+  if (filter === void 0 || !filter.describes(index)) {
+    filter = buildKeyFilter(index);
+    built.set(index, filter);
+  }
+  return filter;
+}
+function lowUnits(text, start, length) {
+  return text.charCodeAt(start) | (length > 1 ? text.charCodeAt(start + 1) << 16 : 0);
+}
+function highUnits(text, start, length) {
+  return (length > 2 ? text.charCodeAt(start + 2) : 0) | (length > 3 ? text.charCodeAt(start + 3) << 16 : 0);
+}
+function hashOf(low, high) {
+  return Math.imul(Math.imul(low, 2654435761) ^ high, 2246822507) >>> 0;
+}
 
 // src/platform/compression/fflate.ts
 import { inflateSync } from "fflate";
@@ -209,125 +322,11 @@ async function* jsonTexts(archive, inflateRaw) {
   }
 }
 
-// src/data/services/key_filter.ts
-var KeyFilter = class _KeyFilter {
-  constructor(_index, _keyCount, _single, _lengthMask, _tables) {
-    this._index = _index;
-    this._keyCount = _keyCount;
-    this._single = _single;
-    this._lengthMask = _lengthMask;
-    this._tables = _tables;
-  }
-  _index;
-  _keyCount;
-  _single;
-  _lengthMask;
-  _tables;
-  static build(index) {
-    const counts = new Array(LONGEST_WINDOW + 1).fill(0);
-    index.forEach((_list, key) => {
-      if (key.length <= LONGEST_WINDOW) counts[key.length]++;
-    });
-    const single = new Array(65536).fill(void 0);
-    const lengthMask = new Uint8Array(65536);
-    const tables = counts.map(
-      (count, length) => length >= 2 ? new WindowTable(count) : void 0
-    );
-    index.forEach((list, key) => {
-      const length = key.length;
-      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
-      lengthMask[key.charCodeAt(0)] |= 1 << length - 1;
-      if (length === 1) single[key.charCodeAt(0)] = list[0];
-      else tables[length]?.add(key, list[0]);
-    });
-    return new _KeyFilter(index, index.size, single, lengthMask, tables);
-  }
-  /** Whether this filter still answers for `index`: the same map with no key added since. */
-  describes(index) {
-    return this._index === index && this._keyCount === index.size;
-  }
-  /**
-   * The first entry of the index's list under the `length` (1–4) code units of `text` from
-   * `start`, or undefined when they are no key: index.get(text.slice(start, start + length))?.[0].
-   */
-  firstEntry(text, start, length) {
-    const first = text.charCodeAt(start);
-    if (length === 1) return this._single[first];
-    if ((this._lengthMask[first] & 1 << length - 1) === 0) return void 0;
-    return this._tables[length]?.firstEntry(text, start, length);
-  }
-};
-var LONGEST_WINDOW = 4;
-var WindowTable = class {
-  /** One bit per hash of every key: a small first test, for most windows are no key. */
-  _seen;
-  _seenShift;
-  /** Open addressing, three numbers a slot: units 0–1, units 2–3, entry number + 1 (0: free). */
-  _slots;
-  /** The table has 2^(32 − shift) slots. */
-  _shift;
-  _firsts = [];
-  constructor(count) {
-    this._seenShift = 32 - Math.max(10, Math.ceil(Math.log2(count * 8)));
-    this._seen = new Uint32Array(2 ** (32 - this._seenShift - 5));
-    this._shift = 32 - Math.max(4, Math.ceil(Math.log2(count * 2)));
-    this._slots = new Int32Array(2 ** (32 - this._shift) * 3);
-  }
-  add(key, first) {
-    const low = lowUnits(key, 0, key.length);
-    const high = highUnits(key, 0, key.length);
-    const hash = hashOf(low, high);
-    const bit = hash >>> this._seenShift;
-    this._seen[bit >>> 5] |= 1 << (bit & 31);
-    const last = this._slots.length / 3 - 1;
-    let slot = hash >>> this._shift;
-    while (this._slots[slot * 3 + 2] !== 0) slot = slot + 1 & last;
-    this._firsts.push(first);
-    this._slots[slot * 3] = low;
-    this._slots[slot * 3 + 1] = high;
-    this._slots[slot * 3 + 2] = this._firsts.length;
-  }
-  firstEntry(text, start, length) {
-    const low = lowUnits(text, start, length);
-    const high = highUnits(text, start, length);
-    const hash = hashOf(low, high);
-    const bit = hash >>> this._seenShift;
-    if ((this._seen[bit >>> 5] & 1 << (bit & 31)) === 0) return void 0;
-    const slots = this._slots;
-    const last = slots.length / 3 - 1;
-    for (let slot = hash >>> this._shift; ; slot = slot + 1 & last) {
-      const entry = slots[slot * 3 + 2];
-      if (entry === 0) return void 0;
-      if (slots[slot * 3] === low && slots[slot * 3 + 1] === high) return this._firsts[entry - 1];
-    }
-  }
-};
-function buildKeyFilter(index) {
-  return KeyFilter.build(index);
-}
-var built = /* @__PURE__ */ new WeakMap();
-function keyFilterFor(index, offered) {
-  if (offered?.describes(index)) return offered;
-  let filter = built.get(index);
-  if (filter === void 0 || !filter.describes(index)) {
-    filter = buildKeyFilter(index);
-    built.set(index, filter);
-  }
-  return filter;
-}
-function lowUnits(text, start, length) {
-  return text.charCodeAt(start) | (length > 1 ? text.charCodeAt(start + 1) << 16 : 0);
-}
-function highUnits(text, start, length) {
-  return (length > 2 ? text.charCodeAt(start + 2) : 0) | (length > 3 ? text.charCodeAt(start + 3) << 16 : 0);
-}
-function hashOf(low, high) {
-  return Math.imul(Math.imul(low, 2654435761) ^ high, 2246822507) >>> 0;
-}
-
 // src/data/services/word_singleton.ts
 var DICTIONARY_ASSET = "assets/json/fixed_big_list.json.zip";
 var SEARCH_LIMIT = 20;
+var BUILD_SLICE_MS = 12;
+var nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 var WordSingleton = class _WordSingleton {
   constructor(_source, _inflateRaw) {
     this._source = _source;
@@ -433,20 +432,27 @@ var WordSingleton = class _WordSingleton {
       if (!Array.isArray(parsed)) {
         throw new Error(`${name} in the dictionary archive does not hold a JSON array.`);
       }
-      this._setupSearch(parsed);
+      await this._setupSearch(parsed);
     }
     if (this._index !== void 0) keyFilterFor(this._index);
   }
   /**
    * Replaces the index by one built from `array`. A malformed element stops the build there,
-   * keeping the entries before it; it is reported and the load goes on.
+   * keeping the entries before it; it is reported and the load goes on. The build hands the
+   * thread back every few milliseconds, so that the page goes on drawing meanwhile; nothing
+   * reads the index before the load has ended.
    */
-  _setupSearch(array) {
+  async _setupSearch(array) {
     const index = /* @__PURE__ */ new Map();
     this._index = index;
     let rank = 0;
     try {
+      let sliceEnd = performance.now() + BUILD_SLICE_MS;
       for (; rank < array.length; rank++) {
+        if ((rank & 1023) === 0 && performance.now() > sliceEnd) {
+          await nextTask();
+          sliceEnd = performance.now() + BUILD_SLICE_MS;
+        }
         const word = WordModel.fromJson(array[rank], rank);
         const list = index.get(word.simplified);
         if (list === void 0) index.set(word.simplified, [word]);
@@ -657,6 +663,11 @@ function linePieces(text) {
   return pieces;
 }
 
+// tools/cli_support.ts
+import { readFile as readFile2 } from "node:fs/promises";
+import path2 from "node:path";
+import { fileURLToPath as fileURLToPath2 } from "node:url";
+
 // src/platform/assets/node_assets.ts
 import { readFile } from "node:fs/promises";
 import path from "node:path";
@@ -693,6 +704,77 @@ var nodeInflateRaw = async (compressed) => {
   }
 };
 
+// tools/cli_support.ts
+var nodeAssets2 = createNodeAssets(
+  path2.join(path2.dirname(path2.dirname(fileURLToPath2(import.meta.url))), "public")
+);
+var Stop = class extends Error {
+  constructor(message, status) {
+    super(message);
+    this.status = status;
+  }
+  status;
+};
+function fromCaller(file) {
+  return path2.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+async function readInput(file) {
+  let bytes;
+  try {
+    if (file !== void 0) {
+      bytes = await readFile2(file);
+    } else {
+      const chunks = [];
+      for await (const chunk of process.stdin) chunks.push(chunk);
+      bytes = Buffer.concat(chunks);
+    }
+  } catch (error) {
+    throw new Stop(`Cannot read ${file ?? "standard input"}: ${error.message}`, 1);
+  }
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes).replaceAll("\r\n", "\n");
+  } catch {
+    throw new Stop(`${file ?? "Standard input"} is not UTF-8 text.`, 1);
+  }
+}
+async function loadDictionary(dictionary) {
+  const assets = dictionary === void 0 ? nodeAssets2 : {
+    load: async (path3) => {
+      if (path3 !== DICTIONARY_ASSET) return nodeAssets2.load(path3);
+      try {
+        return await readFile2(dictionary);
+      } catch (error) {
+        throw new Error(`${dictionary} could not be read`, { cause: error });
+      }
+    }
+  };
+  WordSingleton.configure(assets, { inflateRaw: nodeInflateRaw });
+  const consoleError = console.error;
+  console.error = () => {
+  };
+  const store = WordSingleton.instance;
+  try {
+    await store.loading;
+  } catch (error) {
+    throw new Stop(`The dictionary could not be loaded: ${describe(error)}`, 1);
+  } finally {
+    console.error = consoleError;
+  }
+  if (store.loadProblems.length > 0) {
+    throw new Stop(
+      `The dictionary loaded with errors:
+${store.loadProblems.map(describe).join("\n")}`,
+      1
+    );
+  }
+  if (store.index === void 0) throw new Stop("The dictionary file holds no dictionary data.", 1);
+  return store;
+}
+function describe(value) {
+  if (!(value instanceof Error)) return String(value);
+  return value.cause === void 0 ? value.message : `${value.message} (${describe(value.cause)})`;
+}
+
 // tools/convert.ts
 var USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
 
@@ -715,13 +797,6 @@ pinyin, with the app's dictionary, and prints the result.
 
 Windows line ends (CR LF) are read as line breaks. Exit status: 0 when converted, 1 when the
 input or the dictionary could not be read, 2 for bad arguments.`;
-var Stop = class extends Error {
-  constructor(message, status) {
-    super(message);
-    this.status = status;
-  }
-  status;
-};
 var ReaderGone = class extends Error {
 };
 function parseOptions(args) {
@@ -763,9 +838,6 @@ ${USAGE}`, 2);
     file: file === void 0 || file === "-" ? void 0 : fromCaller(file)
   };
 }
-function fromCaller(file) {
-  return path2.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-}
 function writeOut(text) {
   return new Promise((resolve, reject) => {
     process.stdout.write(text, (error) => {
@@ -774,65 +846,6 @@ function writeOut(text) {
       else reject(new Stop(`Cannot write the output: ${error.message}`, 1));
     });
   });
-}
-async function readInput(file) {
-  let bytes;
-  try {
-    if (file !== void 0) {
-      bytes = await readFile2(file);
-    } else {
-      const chunks = [];
-      for await (const chunk of process.stdin) chunks.push(chunk);
-      bytes = Buffer.concat(chunks);
-    }
-  } catch (error) {
-    throw new Stop(`Cannot read ${file ?? "standard input"}: ${error.message}`, 1);
-  }
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes).replaceAll("\r\n", "\n");
-  } catch {
-    throw new Stop(`${file ?? "Standard input"} is not UTF-8 text.`, 1);
-  }
-}
-var nodeAssets2 = createNodeAssets(
-  path2.join(path2.dirname(path2.dirname(fileURLToPath2(import.meta.url))), "public")
-);
-async function loadDictionary(dictionary) {
-  const assets = dictionary === void 0 ? nodeAssets2 : {
-    load: async (path3) => {
-      if (path3 !== DICTIONARY_ASSET) return nodeAssets2.load(path3);
-      try {
-        return await readFile2(dictionary);
-      } catch (error) {
-        throw new Error(`${dictionary} could not be read`, { cause: error });
-      }
-    }
-  };
-  WordSingleton.configure(assets, { inflateRaw: nodeInflateRaw });
-  const consoleError = console.error;
-  console.error = () => {
-  };
-  const store = WordSingleton.instance;
-  try {
-    await store.loading;
-  } catch (error) {
-    throw new Stop(`The dictionary could not be loaded: ${describe(error)}`, 1);
-  } finally {
-    console.error = consoleError;
-  }
-  if (store.loadProblems.length > 0) {
-    throw new Stop(
-      `The dictionary loaded with errors:
-${store.loadProblems.map(describe).join("\n")}`,
-      1
-    );
-  }
-  if (store.index === void 0) throw new Stop("The dictionary file holds no dictionary data.", 1);
-  return store;
-}
-function describe(value) {
-  if (!(value instanceof Error)) return String(value);
-  return value.cause === void 0 ? value.message : `${value.message} (${describe(value.cause)})`;
 }
 function asJson({ text, words }) {
   return {

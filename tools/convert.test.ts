@@ -57,12 +57,8 @@ function run(
   options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<Run> {
   return new Promise((resolve) => {
-    const child = execFile(
-      process.execPath,
-      [cli, ...args],
-      options,
-      (error, stdout, stderr) =>
-        resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
+    const child = execFile(process.execPath, [cli, ...args], options, (error, stdout, stderr) =>
+      resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
     );
     child.stdin?.end(input);
   });
@@ -206,11 +202,9 @@ describe('command-line converter', { timeout: 30_000 }, () => {
   /** Runs with standard output on `stdout` (a pipe that the test may close early, or a file). */
   function runTo(stdout: 'pipe' | number, input: string, closeEarly = false): Promise<Run> {
     return new Promise((resolve) => {
-      const child = spawn(
-        process.execPath,
-        [cli, '--dictionary', file('words.zip')],
-        { stdio: ['pipe', stdout, 'pipe'] },
-      );
+      const child = spawn(process.execPath, [cli, '--dictionary', file('words.zip')], {
+        stdio: ['pipe', stdout, 'pipe'],
+      });
       let stderr = '';
       child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       // The reader takes the first chunk and goes, as `head -1` does.
