@@ -16,6 +16,8 @@ import { findChromium } from '../../tests/e2e/helpers';
 const PASTE_LENGTH = Number(process.env.BIG_TEXT_LENGTH ?? 5_000_000);
 const SHORT_LENGTH = 10_000;
 const KEYSTROKES = 15;
+/** Edits of the 5 MB text: each sets the whole field, which takes the browser a while. */
+const BIG_EDITS = 5;
 const RUNS = Number(process.env.BIG_TEXT_RUNS ?? 3);
 
 // Common characters, so that most of the text is dictionary words of every length.
@@ -144,7 +146,7 @@ try {
     // at 1 MB in a bare textarea here), so the text is put in whole, one character longer, as a
     // keystroke leaves it: this times the app's own part, from the change to the next frame.
     const edits: number[] = [];
-    for (let i = 0; i < KEYSTROKES; i++) {
+    for (let i = 0; i < BIG_EDITS; i++) {
       const typed = i % 2 === 0 ? '你' : '好';
       const started = (await page.evaluate(
         ([text]) => {
