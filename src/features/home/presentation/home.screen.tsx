@@ -43,7 +43,6 @@ import { TtsManager } from '../../tts/domain/tts_manager';
 import { InputSupport } from '../domain/input_support';
 import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
 import { LineConverter, type LineResult } from '../domain/line_converter';
-import { ExpandedSentencePage } from '../../expanded/presentation/expanded_sentence.screen';
 import type { CaptureRequest } from '../../camera/presentation/camera_capture';
 import { usePinyinPref } from './use_pinyin_pref';
 import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
@@ -173,18 +172,19 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   const upToDate = () =>
     resultInput.current === inputText ? result : converter.process(inputText, notifier.layout);
 
-  const expand = () => {
+  const expand = async () => {
     if (inputText === '') {
       toaster.show(EMPTY_TEXT_MESSAGE);
       return;
     }
-    void navigator.push(
-      <ExpandedSentencePage words={upToDate().dictionaryWords} sentence={inputText} />,
-      {
-        name: 'expanded-sentence',
-        transition: 'slideUp',
-      },
-    );
+    const words = upToDate().dictionaryWords;
+    // Loaded with its first use, like the other pages opened from here.
+    const { ExpandedSentencePage } =
+      await import('../../expanded/presentation/expanded_sentence.screen');
+    void navigator.push(<ExpandedSentencePage words={words} sentence={inputText} />, {
+      name: 'expanded-sentence',
+      transition: 'slideUp',
+    });
   };
 
   // The printables (and the PDF code behind them) are loaded only when first opened.
@@ -325,7 +325,11 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
                         label="Copy"
                         onTap={() => void outputSupport.copyToClipboard(result.text)}
                       />,
-                      <IconWidget icon={expandOutline} label="Expand" onTap={expand} />,
+                      <IconWidget
+                        icon={expandOutline}
+                        label="Expand"
+                        onTap={() => void expand()}
+                      />,
                     ]}
                   />
                   {dictionaryError !== undefined && <DictionaryNotice error={dictionaryError} />}

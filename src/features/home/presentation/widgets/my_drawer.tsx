@@ -10,8 +10,6 @@ import { useNavigator } from '../../../../core/navigation';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { LockableListTile } from '../../../../shared/widgets/lockable_list_tile';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
-import { SavedWordsPage } from '../../../saved_words/presentation/saved_words.screen';
-import { PinyinFormatScreen } from '../dialogs/pinyin_format.screen';
 
 export interface MyDrawerProps {
   /** Handed on unchanged to the layout chooser. */
@@ -35,21 +33,28 @@ export const MyDrawer = memo(function MyDrawer({ onLayoutChanged }: MyDrawerProp
           leading={<IconWidget icon={starOutline} />}
           title="Saved Words"
           subtitle="View your Saved Words."
-          onTap={() =>
-            void navigator.push(<SavedWordsPage />, { name: 'saved-words', transition: 'standard' })
-          }
+          onTap={async () => {
+            // The drawer's pages are loaded with their first use, not with the home screen.
+            const { SavedWordsPage } =
+              await import('../../../saved_words/presentation/saved_words.screen');
+            void navigator.push(<SavedWordsPage />, {
+              name: 'saved-words',
+              transition: 'standard',
+            });
+          }}
         />
         <VerticalSpacer units={2} />
         <LockableListTile
           leading={<IconWidget icon={createOutline} />}
           title="Change Output Layout"
           subtitle="Change the output format for Pinyin."
-          onTap={() =>
+          onTap={async () => {
+            const { PinyinFormatScreen } = await import('../dialogs/pinyin_format.screen');
             void navigator.push(<PinyinFormatScreen onLayoutChanged={onLayoutChanged} />, {
               name: 'layout-chooser',
               transition: 'standard',
-            })
-          }
+            });
+          }}
         />
         <VerticalSpacer units={2} />
         <LockableListTile
