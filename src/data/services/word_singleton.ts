@@ -2,6 +2,7 @@ import type { AssetSource } from '../../platform/assets/asset_source';
 import { fflateInflateRaw } from '../../platform/compression/fflate';
 import type { InflateRaw } from '../../platform/compression/inflate';
 import { WordModel } from '../models/word_model';
+import { nextTask } from '../scheduling/next_task';
 import { jsonTexts } from './dictionary_archive';
 import { keyFilterFor } from './key_filter';
 
@@ -13,8 +14,6 @@ export const SEARCH_LIMIT = 20;
 /** Work between two hand-backs of the thread while the index is built. */
 const BUILD_SLICE_MS = 12;
 
-/** Resolves in a later task (Node and browsers alike). */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface WordSingletonOptions {
   /** Inflates the archive's deflated members; default fflate's, which runs anywhere. */

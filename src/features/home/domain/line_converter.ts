@@ -1,5 +1,6 @@
 import { fallbackEntry, type WordModel } from '../../../data/models/word_model';
 import { LONGEST_WINDOW } from '../../../data/services/key_filter';
+import { nextTask } from '../../../data/scheduling/next_task';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
 
@@ -360,9 +361,4 @@ function wordsOf(lines: readonly Line[]): WordModel[] {
     }
   }
   return words;
-}
-
-/** Resolves in a later task, after the browser has had a chance to handle input and draw. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
