@@ -4,7 +4,7 @@ import type { ToneScheme } from '../../../tones/domain/tone_schemes';
 import { ToneText } from '../../../tones/presentation/tone_text';
 
 /** Outputs longer than this are drawn by stretches, of which the browser lays out only those in view. */
-const LONGEST_BLOCKWISE_OUTPUT = 2_000;
+const LONGEST_BLOCKWISE_OUTPUT = 20_000;
 
 export interface PinyinOutputProps {
   text: string;
