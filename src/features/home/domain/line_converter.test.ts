@@ -31,6 +31,7 @@ const ROWS: Row[] = [
   ['哈哈', '哈哈', 'hā hā'],
   ['哈', '哈', 'hā'],
   ['我', '我', 'wǒ'],
+  ['我', '我', 'wǒ (second reading)'],
   ['一心', '一心', 'yī xīn'],
   ['一意', '一意', 'yī yì'],
   ['一心一意', '一心一意', 'yī xīn yī yì'],
@@ -149,12 +150,35 @@ describe('LineConverter', () => {
     const whole = new PinyinManipulator(dictionary).process(text, 1);
 
     const stopped = new LineConverter(dictionary);
-    expect(await stopped.processInSlices(text, 1, () => true, 0)).toBeUndefined();
+    expect(await stopped.processInSlices(text, 1, () => true, { sliceMs: 0 })).toBeUndefined();
 
     const sliced = new LineConverter(dictionary);
     let slices = 0;
-    const result = await sliced.processInSlices(text, 1, () => (slices++, false), 0);
+    const result = await sliced.processInSlices(text, 1, () => (slices++, false), {
+      sliceMs: 0,
+    });
     expect(slices).toBeGreaterThan(1);
     expectSameResult(result!, whole);
+  });
+
+  it('applies reading choices as the engine does, and drops what it kept when they change', () => {
+    const dictionary = { index: INDEX };
+    const [, second] = INDEX.get('我')!;
+    const secondReading = (words: readonly WordModel[]) =>
+      words.map((word) => (word.simplified === '我' ? second : word));
+    const whole = new PinyinManipulator(dictionary);
+    const lines = new LineConverter(dictionary);
+    const random = new Random(42);
+    let text = randomText(random, 400);
+    for (let step = 0; step < 40; step++) {
+      text = edit(random, text);
+      const choose = step % 10 < 5 ? secondReading : (words: readonly WordModel[]) => words;
+      const actual = lines.process(text, 1, choose);
+      const expected = whole.processWithReadings(text, 1, choose);
+      expectSameResult(actual, expected);
+      expect(actual.dictionaryWords.map((w) => w.pinyin)).toEqual(
+        expected.dictionaryWords.map((w) => w.pinyin),
+      );
+    }
   });
 });

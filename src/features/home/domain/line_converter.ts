@@ -26,7 +26,10 @@ interface Cuts {
 
 /** One stretch of a line, converted; the unit of the cache. */
 interface Piece {
+  /** As the dictionary places them. */
   words: WordModel[];
+  /** With the reader's reading choices. */
+  chosen: readonly WordModel[];
   chinese: string;
   /** The pieces' pinyin parts joined by blanks: marks at 0, tone numbers at 1. */
   pinyin: [string | undefined, string | undefined];
@@ -52,8 +55,15 @@ interface Stretch {
   output: string;
 }
 
+/** Picks other readings for some words, word by word: `applyReadingChoices` of the readings. */
+export type ChooseReadings = (words: readonly WordModel[]) => readonly WordModel[];
+
+const noChoices: ChooseReadings = (words) => words;
+
 /** The output of {@link LineConverter}: besides the text, the stretches it is the join of. */
 export interface LineResult extends ProcessResult {
+  /** The words as the dictionary places them, before reading choices. */
+  readonly dictionaryWords: WordModel[];
   /** Stretches of `text`, in order, whose join is `text`; each but the first begins a line. */
   readonly stretches: readonly string[];
 }
@@ -95,6 +105,7 @@ export class LineConverter {
   private readonly _lines = new Map<string, Line>();
   private readonly _pieces = new Map<string, Piece>();
   private _runs = 0;
+  private _chooseReadings: ChooseReadings = noChoices;
   /** The stretches of the latest output, by their first line. */
   private _stretches = new Map<Line, Stretch>();
 
@@ -102,8 +113,9 @@ export class LineConverter {
     this._manipulator = new PinyinManipulator(_dictionary);
   }
 
-  process(text: string, layout: number): LineResult {
-    const run = this._run(text, layout, () => false);
+  /** Like `processWithReadings` of the engine on the whole text. */
+  process(text: string, layout: number, chooseReadings: ChooseReadings = noChoices): LineResult {
+    const run = this._run(text, layout, chooseReadings, () => false);
     for (;;) {
       const step = run.next();
       if (step.done) return step.value!;
@@ -119,10 +131,13 @@ export class LineConverter {
     text: string,
     layout: number,
     stale: () => boolean,
-    sliceMs = 8,
+    {
+      chooseReadings = noChoices,
+      sliceMs = 8,
+    }: { chooseReadings?: ChooseReadings; sliceMs?: number } = {},
   ): Promise<LineResult | undefined> {
     let sliceEnd = performance.now() + sliceMs;
-    const run = this._run(text, layout, () => performance.now() > sliceEnd);
+    const run = this._run(text, layout, chooseReadings, () => performance.now() > sliceEnd);
     for (;;) {
       const step = run.next();
       if (step.done) return step.value;
@@ -133,12 +148,22 @@ export class LineConverter {
   }
 
   /** Yields whenever `due()` says a slice is over; returns the result. */
-  private *_run(text: string, layout: number, due: () => boolean): Generator<void, LineResult> {
-    if (text.length === 0) return { text: '', words: [], stretches: [] };
+  private *_run(
+    text: string,
+    layout: number,
+    chooseReadings: ChooseReadings,
+    due: () => boolean,
+  ): Generator<void, LineResult> {
+    if (text.length === 0) return { text: '', words: [], dictionaryWords: [], stretches: [] };
     const cuts = this._currentCuts();
     if (cuts === undefined || !cuts.linesApart) {
-      const whole = this._manipulator.process(text, layout);
+      const whole = this._manipulator.processWithReadings(text, layout, chooseReadings);
       return { ...whole, stretches: [whole.text] };
+    }
+    // Other choices give other output: what was kept for the old ones goes.
+    if (chooseReadings !== this._chooseReadings) {
+      this._chooseReadings = chooseReadings;
+      this._forgetAll();
     }
     const run = ++this._runs;
     const lines: Line[] = [];
@@ -159,12 +184,17 @@ export class LineConverter {
     const output = this._compose(lines, layout);
     this._forgetUnused(run, lines.length, pieceCount);
     let words: WordModel[] | undefined;
+    let dictionaryWords: WordModel[] | undefined;
     return {
       ...output,
       // Millions of words for a long text: listed only when a screen asks for them.
       get words() {
-        words ??= wordsOf(lines);
+        words ??= wordsOf(lines, (piece) => piece.chosen);
         return words;
+      },
+      get dictionaryWords() {
+        dictionaryWords ??= wordsOf(lines, (piece) => piece.words);
+        return dictionaryWords;
       },
     };
   }
@@ -177,7 +207,10 @@ export class LineConverter {
    * per stretch of lines, cut only where a block does not begin with a line break, so that no
    * run of line breaks crosses a cut. The trim is done on the stretches at the two ends.
    */
-  private _compose(lines: readonly Line[], layout: number): Omit<LineResult, 'words'> {
+  private _compose(
+    lines: readonly Line[],
+    layout: number,
+  ): Omit<LineResult, 'words' | 'dictionaryWords'> {
     const k = lines.length - 1;
     // An empty last line has no lines of its own in the output.
     const last = k > 0 && lines[k].pieces.length === 0 ? k - 1 : k;
@@ -266,8 +299,7 @@ export class LineConverter {
     }
     if (this._cuts?.index !== index || this._cuts.size !== index.size) {
       this._cuts = cutsOf(index);
-      this._lines.clear();
-      this._pieces.clear();
+      this._forgetAll();
     }
     return this._cuts;
   }
@@ -303,9 +335,10 @@ export class LineConverter {
     let piece = this._pieces.get(text);
     if (piece === undefined) {
       const words = this._manipulator.segment(text);
+      const chosen = this._chooseReadings(words);
       let chinese = '';
-      for (const word of words) chinese += word.simplified;
-      piece = { words, chinese, pinyin: [undefined, undefined], used: run };
+      for (const word of chosen) chinese += word.simplified;
+      piece = { words, chosen, chinese, pinyin: [undefined, undefined], used: run };
       this._pieces.set(text, piece);
     }
     piece.used = run;
@@ -316,7 +349,7 @@ export class LineConverter {
     let pinyin = line.pinyin[slot];
     if (pinyin === undefined) {
       const parts = line.pieces.map((piece) => {
-        piece.pinyin[slot] ??= piece.words
+        piece.pinyin[slot] ??= piece.chosen
           .map((word) => this._manipulator.pinyinPart(word, layout))
           .join(' ');
         return piece.pinyin[slot];
@@ -325,6 +358,12 @@ export class LineConverter {
       line.pinyin[slot] = pinyin;
     }
     return pinyin;
+  }
+
+  private _forgetAll(): void {
+    this._lines.clear();
+    this._pieces.clear();
+    this._stretches = new Map();
   }
 
   /** Drops what the latest text no longer holds, once the cache has grown well past it. */
@@ -352,12 +391,12 @@ function sameLines(a: readonly Line[], b: readonly Line[]): boolean {
   return true;
 }
 
-function wordsOf(lines: readonly Line[]): WordModel[] {
+function wordsOf(lines: readonly Line[], of: (piece: Piece) => readonly WordModel[]): WordModel[] {
   const words: WordModel[] = [];
   for (let i = 0; i < lines.length; i++) {
     if (i > 0) words.push(fallbackEntry('\n'));
     for (const piece of lines[i].pieces) {
-      for (const word of piece.words) words.push(word);
+      for (const word of of(piece)) words.push(word);
     }
   }
   return words;

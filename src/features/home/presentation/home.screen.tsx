@@ -170,7 +170,9 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
 
   // While a long text is still being converted, the pages opened from here want it now.
   const upToDate = () =>
-    resultInput.current === inputText ? result : converter.process(inputText, notifier.layout);
+    resultInput.current === inputText
+      ? result
+      : converter.process(inputText, notifier.layout, latestChooseReadings.current);
 
   const expand = async () => {
     if (inputText === '') {
