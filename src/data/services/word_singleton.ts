@@ -14,7 +14,6 @@ export const SEARCH_LIMIT = 20;
 /** Work between two hand-backs of the thread while the index is built. */
 const BUILD_SLICE_MS = 40;
 
-
 export interface WordSingletonOptions {
   /** Inflates the archive's deflated members; default fflate's, which runs anywhere. */
   inflateRaw?: InflateRaw;
