@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 
 // tools/convert.ts
+import { readFile as readFile3 } from "node:fs/promises";
 import { parseArgs } from "node:util";
 
 // src/data/services/key_filter.ts
@@ -127,6 +128,14 @@ function inflateFailure(cause) {
   const detail = cause instanceof Error ? `: ${cause.message}` : "";
   return new Error(`The deflate data is corrupt${detail}.`, { cause });
 }
+var InflatedTooLongError = class extends Error {
+  constructor(expectedSize) {
+    super(`The deflate data inflates to more than the expected ${expectedSize} bytes.`);
+    this.expectedSize = expectedSize;
+  }
+  expectedSize;
+  name = "InflatedTooLongError";
+};
 
 // src/platform/compression/fflate.ts
 var fflateInflateRaw = async (compressed, expectedSize) => {
@@ -178,6 +187,22 @@ var FALLBACK_RANK = 1e6;
 function fallbackEntry(character) {
   return new WordModel(character, character, character, [character], FALLBACK_RANK);
 }
+function isPlainEntry(word) {
+  return word.simplified === word.pinyin;
+}
+
+// src/data/scheduling/next_task.ts
+function nextTask() {
+  if (typeof setImmediate === "function") return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(void 0);
+  });
+}
 
 // src/data/services/dictionary_archive.ts
 var END_SIGNATURE = 101010256;
@@ -200,6 +225,7 @@ function isDirectory({ name, attrs }) {
 }
 var unreadable = (why) => new Error(`The dictionary archive is not a readable ZIP archive: ${why}.`);
 var zip64 = () => new Error("The dictionary archive is in the ZIP64 format, which is not supported.");
+var MAX_INFLATED_BYTES = 128 * 1024 * 1024;
 var memberError = (member, what, cause) => new Error(`${member.name} in the dictionary archive ${what}.`, { cause });
 function findEnd(view) {
   const last = view.byteLength - END_SIZE;
@@ -262,7 +288,7 @@ function readDirectory(archive) {
   }
   return { members, directoryStart };
 }
-function storedBytes(archive, member, dataEnd) {
+function storedRange(archive, member, dataEnd) {
   if (member.compressedSize === ZIP64_MARKER || member.size === ZIP64_MARKER || member.localHeader === ZIP64_MARKER) {
     throw zip64();
   }
@@ -275,9 +301,34 @@ function storedBytes(archive, member, dataEnd) {
   if (start + member.compressedSize > dataEnd) {
     throw memberError(member, "runs past the end of the archive data");
   }
-  return archive.subarray(start, start + member.compressedSize);
+  return { header, start, end: start + member.compressedSize };
 }
-async function inflateMember(archive, member, dataEnd, inflateRaw) {
+function checkedMembers(archive, members, dataEnd) {
+  const used = members.filter((member) => !isDirectory(member) && member.name.endsWith(".json")).map((member) => ({ member, range: storedRange(archive, member, dataEnd) }));
+  const byPlace = [...used].sort((a, b) => a.range.header - b.range.header);
+  for (let i = 1; i < byPlace.length; i++) {
+    if (byPlace[i].range.header < byPlace[i - 1].range.end) {
+      throw unreadable(
+        `the entries ${byPlace[i - 1].member.name} and ${byPlace[i].member.name} share the same stored bytes`
+      );
+    }
+  }
+  let declared = 0;
+  for (const { member } of used) {
+    declared += member.size;
+    if (declared > MAX_INFLATED_BYTES) {
+      throw memberError(
+        member,
+        `would make the dictionary larger than ${MAX_INFLATED_BYTES / 1024 / 1024} MB, more than it may be`
+      );
+    }
+  }
+  return used.map(({ member, range }) => ({
+    member,
+    stored: archive.subarray(range.start, range.end)
+  }));
+}
+async function inflateMember(member, stored, inflateRaw) {
   if ((member.flags & FLAG_ENCRYPTED) !== 0) {
     throw memberError(member, "is encrypted, which is not supported");
   }
@@ -287,29 +338,30 @@ async function inflateMember(archive, member, dataEnd, inflateRaw) {
       `uses compression method ${member.method}; only stored (0) and deflated (8) are supported`
     );
   }
-  const stored = storedBytes(archive, member, dataEnd);
   let bytes = stored;
   if (member.method === DEFLATED) {
     try {
       bytes = await inflateRaw(stored, member.size);
     } catch (error) {
+      if (error instanceof InflatedTooLongError) throw tooLarge(member);
       throw memberError(member, "does not decompress", error);
     }
   }
-  if (bytes.length !== member.size) {
+  if (bytes.length > member.size) throw tooLarge(member);
+  if (bytes.length < member.size) {
     throw memberError(
       member,
-      `holds ${bytes.length} bytes where its directory entry declares ${member.size}`
+      `is smaller than it declares: ${bytes.length} bytes where its directory entry says ${member.size}`
     );
   }
   return bytes;
 }
+var tooLarge = (member) => memberError(member, `is larger than it declares (more than ${member.size} bytes)`);
 async function* jsonTexts(archive, inflateRaw) {
   const { members, directoryStart } = readDirectory(archive);
   const decoder = new TextDecoder("utf-8", { fatal: true });
-  for (const member of members) {
-    if (isDirectory(member) || !member.name.endsWith(".json")) continue;
-    const bytes = await inflateMember(archive, member, directoryStart, inflateRaw);
+  for (const { member, stored } of checkedMembers(archive, members, directoryStart)) {
+    const bytes = await inflateMember(member, stored, inflateRaw);
     let text;
     try {
       text = decoder.decode(bytes);
@@ -325,8 +377,7 @@ async function* jsonTexts(archive, inflateRaw) {
 // src/data/services/word_singleton.ts
 var DICTIONARY_ASSET = "assets/json/fixed_big_list.json.zip";
 var SEARCH_LIMIT = 20;
-var BUILD_SLICE_MS = 12;
-var nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+var BUILD_SLICE_MS = 40;
 var WordSingleton = class _WordSingleton {
   constructor(_source, _inflateRaw) {
     this._source = _source;
@@ -434,7 +485,18 @@ var WordSingleton = class _WordSingleton {
       }
       await this._setupSearch(parsed);
     }
-    if (this._index !== void 0) keyFilterFor(this._index);
+    const index = this._index;
+    if (index === void 0) {
+      throw new Error("The dictionary archive holds no .json file with the dictionary.");
+    }
+    if (index.size === 0) {
+      const stop = this._problems.at(-1)?.cause;
+      throw new Error(
+        `The dictionary holds no entries${stop instanceof Error ? `: its first element is unusable (${stop.message})` : ""}.`,
+        { cause: stop }
+      );
+    }
+    keyFilterFor(index);
   }
   /**
    * Replaces the index by one built from `array`. A malformed element stops the build there,
@@ -520,6 +582,21 @@ var PinyinManipulator = class {
     return withoutBlanks(hasToneNumbers(layout) ? this._convertPinyin(word.pinyin) : word.pinyin);
   }
   /**
+   * `process` with the learner's reading choices: the words are placed exactly as `process`
+   * places them, then `chooseReadings` may show another entry of the same written form for some
+   * of them. `dictionaryWords` keeps the placement as the dictionary made it, so choices can be
+   * applied again when they change.
+   */
+  processWithReadings(text, layout, chooseReadings) {
+    if (text.length === 0) return { text: "", words: [], dictionaryWords: [] };
+    const dictionaryWords = this._prepareResult(
+      this._processSentence(text, this._dictionary.index)
+    );
+    const chosen = chooseReadings(dictionaryWords);
+    const words = chosen === dictionaryWords ? dictionaryWords : chosen.slice();
+    return { text: this._formatResult(words, layout), words, dictionaryWords };
+  }
+  /**
    * Places words for windows of 4, 3, 2, then 1 code units. Within one length the candidates
    * are found against what longer words cover, then claimed in rank order. Whatever is left
    * becomes a fallback entry per character (a surrogate pair stays one); so does everything
@@ -586,26 +663,29 @@ var PinyinManipulator = class {
   }
   /** Tone-marked pinyin to tone numbers, per blank-separated group: nǐ hǎo → ni3 hao3, lǜ → lü4, Ōu → Ou1. */
   _convertPinyin(pinyin) {
-    let converted = "";
-    let digit = "";
-    let copied = 0;
-    for (let i = 0; i < pinyin.length; i++) {
-      if (pinyin[i] === " ") {
-        converted += pinyin.slice(copied, i) + digit + " ";
-        digit = "";
-        copied = i + 1;
-        continue;
-      }
-      const mark = TONE_MARKS[pinyin.charCodeAt(i)];
-      if (mark !== void 0) {
-        converted += pinyin.slice(copied, i) + mark[0];
-        digit = mark[1];
-        copied = i + 1;
-      }
-    }
-    return converted + pinyin.slice(copied) + digit;
+    return toneNumbers(pinyin);
   }
 };
+function toneNumbers(pinyin) {
+  let converted = "";
+  let digit = "";
+  let copied = 0;
+  for (let i = 0; i < pinyin.length; i++) {
+    if (pinyin[i] === " ") {
+      converted += pinyin.slice(copied, i) + digit + " ";
+      digit = "";
+      copied = i + 1;
+      continue;
+    }
+    const mark = TONE_MARKS[pinyin.charCodeAt(i)];
+    if (mark !== void 0) {
+      converted += pinyin.slice(copied, i) + mark[0];
+      digit = mark[1];
+      copied = i + 1;
+    }
+  }
+  return converted + pinyin.slice(copied) + digit;
+}
 var hasToneNumbers = (layout) => layout >= 4 && layout <= 6;
 function composeOutput(chinese, pinyin, layout) {
   const arrangement = layout === 2 || layout === 5 ? 2 : layout === 3 || layout === 6 ? 3 : 1;
@@ -663,6 +743,45 @@ function linePieces(text) {
   return pieces;
 }
 
+// src/features/readings/domain/reading_choices.ts
+function readingOptions(word, lookUp) {
+  const options = [...lookUp(word.simplified) ?? []];
+  if (word.traditional !== word.simplified) {
+    for (const entry of lookUp(word.traditional) ?? []) {
+      if (!options.includes(entry)) options.push(entry);
+    }
+  }
+  return options;
+}
+function resolveChoice(choice, options) {
+  const exact = options.find(
+    (entry) => entry.pinyin === choice.pinyin && (choice.traditional === void 0 || entry.traditional === choice.traditional)
+  );
+  if (exact !== void 0 || choice.traditional !== void 0) return exact;
+  const wanted = loosePinyin(choice.pinyin);
+  return options.find((entry) => loosePinyin(entry.pinyin) === wanted);
+}
+function loosePinyin(pinyin) {
+  return toneNumbers(pinyin).replaceAll(" ", "").replaceAll("v", "\xFC");
+}
+function applyReadingChoices(words, choices, lookUp) {
+  if (choices.size === 0) return words;
+  const chosen = /* @__PURE__ */ new Map();
+  let result;
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    const choice = choices.get(word.simplified);
+    if (choice === void 0 || isPlainEntry(word)) continue;
+    const forms = `${word.simplified}\0${word.traditional}`;
+    if (!chosen.has(forms)) chosen.set(forms, resolveChoice(choice, readingOptions(word, lookUp)));
+    const entry = chosen.get(forms);
+    if (entry === void 0 || entry === word) continue;
+    result ??= words.slice();
+    result[i] = entry;
+  }
+  return result ?? words;
+}
+
 // tools/cli_support.ts
 import { readFile as readFile2 } from "node:fs/promises";
 import path2 from "node:path";
@@ -695,11 +814,13 @@ var nodeAssets = createNodeAssets();
 
 // src/platform/compression/node.ts
 import { inflateRawSync } from "node:zlib";
-var nodeInflateRaw = async (compressed) => {
+var nodeInflateRaw = async (compressed, expectedSize) => {
   try {
-    const inflated = inflateRawSync(compressed);
+    const inflated = inflateRawSync(compressed, { maxOutputLength: expectedSize + 1 });
     return new Uint8Array(inflated.buffer, inflated.byteOffset, inflated.byteLength);
   } catch (error) {
+    if (error.code === "ERR_BUFFER_TOO_LARGE")
+      throw new InflatedTooLongError(expectedSize);
     throw inflateFailure(error);
   }
 };
@@ -776,7 +897,8 @@ function describe(value) {
 }
 
 // tools/convert.ts
-var USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [FILE]
+var USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP]
+         [--readings FILE] [FILE]
 
 Converts Chinese text (UTF-8, from FILE or, without FILE or with -, from standard input) to
 pinyin, with the app's dictionary, and prints the result.
@@ -793,6 +915,10 @@ pinyin, with the app's dictionary, and prints the result.
                     traditional, pinyin, definitions and rank of every word; with
                     --each-line, one JSON object per input line
   --dictionary ZIP  read the dictionary from ZIP instead of the app's own file
+  --readings FILE   readings to use in place of the dictionary's, as in the app's
+                    "My readings": a JSON object from a word's simplified form to its
+                    pinyin, with marks or numbers ({"\u884C": "x\xEDng", "\u957F": "zhang3"}); a
+                    reading the dictionary does not have for that word is ignored
   -h, --help        print this help
 
 Windows line ends (CR LF) are read as line breaks. Exit status: 0 when converted, 1 when the
@@ -810,6 +936,7 @@ function parseOptions(args) {
         "each-line": { type: "boolean" },
         json: { type: "boolean" },
         dictionary: { type: "string" },
+        readings: { type: "string" },
         help: { type: "boolean", short: "h" }
       }
     });
@@ -835,6 +962,7 @@ ${USAGE}`, 2);
     eachLine: values["each-line"] ?? false,
     json: values.json ?? false,
     dictionary: values.dictionary === void 0 ? void 0 : fromCaller(values.dictionary),
+    readings: values.readings === void 0 ? void 0 : fromCaller(values.readings),
     file: file === void 0 || file === "-" ? void 0 : fromCaller(file)
   };
 }
@@ -846,6 +974,26 @@ function writeOut(text) {
       else reject(new Stop(`Cannot write the output: ${error.message}`, 1));
     });
   });
+}
+async function readReadings(file) {
+  const choices = /* @__PURE__ */ new Map();
+  if (file === void 0) return choices;
+  let parsed;
+  try {
+    parsed = JSON.parse(await readFile3(file, "utf8"));
+  } catch (error) {
+    throw new Stop(`Cannot read the readings in ${file}: ${error.message}`, 1);
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new Stop(`${file} must hold one JSON object, such as {"\u884C": "x\xEDng"}.`, 1);
+  }
+  for (const [word, pinyin] of Object.entries(parsed)) {
+    if (typeof pinyin !== "string") {
+      throw new Stop(`The reading of "${word}" in ${file} must be a text, such as "x\xEDng".`, 1);
+    }
+    choices.set(word, { pinyin });
+  }
+  return choices;
 }
 function asJson({ text, words }) {
   return {
@@ -859,10 +1007,19 @@ function asJson({ text, words }) {
     }))
   };
 }
-function convert(text, options) {
-  const engine = new PinyinManipulator();
+function convert(text, options, store, readings) {
+  const engine = new PinyinManipulator(store);
+  const lookUp = (word) => store.getWord(word);
+  const process2 = (input) => {
+    const { text: text2, words } = engine.processWithReadings(
+      input,
+      options.layout,
+      (placed) => applyReadingChoices(placed, readings, lookUp)
+    );
+    return { text: text2, words };
+  };
   if (!options.eachLine) {
-    const result = engine.process(text, options.layout);
+    const result = process2(text);
     if (options.json) return `${JSON.stringify(asJson(result), null, 2)}
 `;
     return result.text === "" ? "" : `${result.text}
@@ -871,7 +1028,7 @@ function convert(text, options) {
   const lines = text.split("\n");
   if (lines[lines.length - 1] === "") lines.pop();
   return lines.map((line) => {
-    const result = engine.process(line, options.layout);
+    const result = process2(line);
     return options.json ? JSON.stringify(asJson(result)) : result.text.replaceAll("\n", "	");
   }).map((line) => `${line}
 `).join("");
@@ -885,8 +1042,9 @@ async function main() {
       return;
     }
     const text = await readInput(options.file);
-    await loadDictionary(options.dictionary);
-    await writeOut(convert(text, options));
+    const readings = await readReadings(options.readings);
+    const store = await loadDictionary(options.dictionary);
+    await writeOut(convert(text, options, store, readings));
   } catch (error) {
     if (error instanceof ReaderGone) return;
     if (!(error instanceof Stop)) throw error;

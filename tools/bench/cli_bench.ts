@@ -3,7 +3,7 @@
 //   npx tsx tools/bench/cli_bench.ts
 // Medians of several runs of each, wall-clock time including Node's start.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +39,8 @@ const directory = mkdtempSync(path.join(tmpdir(), 'cli-bench-'));
 try {
   const input = path.join(directory, 'sentences.txt');
   writeFileSync(input, sentences(new Random(3)));
+  // Inside the project, so that it finds pinyin-pro among the packages.
+  mkdirSync(path.join(root, 'node_modules/.cache'), { recursive: true });
   const pinyinPro = path.join(root, 'node_modules/.cache/cli-bench-pinyin-pro.mjs');
   writeFileSync(pinyinPro, PINYIN_PRO_RUN);
   // Built once first, so that the runs below time the built tool only.
