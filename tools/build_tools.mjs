@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The tools built to bin/; a new tool joins by its name here. */
-export const TOOLS = ['convert', 'ocr', 'printables'];
+export const TOOLS = ['convert', 'ocr', 'printables', 'recognise'];
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 

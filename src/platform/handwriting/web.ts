@@ -1,0 +1,148 @@
+import type { RecognitionCandidate } from '../../features/drawing/domain/handwriting_ink';
+import {
+  HANDWRITING_MODEL_ID,
+  type HandwritingPort,
+  type HandwritingRecognizer,
+} from './handwriting_port';
+import { HANDWRITING_MODEL } from './model_digest';
+import { ModelKeeper, webCryptoSha256, type ModelStorage } from './model_keeper';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+// The model is kept in Cache Storage under its own name, apart from the service worker's
+// precache: the shell does not carry it, and an app update does not throw it away.
+const CACHE_NAME = 'handwriting-models';
+
+const modelUrl = () => new URL(HANDWRITING_MODEL.path, document.baseURI).href;
+
+const cacheStorage: ModelStorage = {
+  async read() {
+    const response = await (await caches.open(CACHE_NAME)).match(modelUrl());
+    return response ? new Uint8Array(await response.arrayBuffer()) : undefined;
+  },
+  async write(bytes) {
+    const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    await (await caches.open(CACHE_NAME)).put(
+      modelUrl(),
+      new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }),
+    );
+  },
+  async remove() {
+    await (await caches.open(CACHE_NAME)).delete(modelUrl());
+  },
+};
+
+/** The model from our own origin, read chunk by chunk for the progress. */
+async function fetchModel(
+  signal: AbortSignal | undefined,
+  onBytes: (received: number) => void,
+): Promise<Uint8Array> {
+  const response = await fetch(modelUrl(), { cache: 'no-store', signal });
+  if (!response.ok || !response.body) {
+    throw new Error(`the model could not be downloaded (HTTP ${response.status})`);
+  }
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onBytes(received);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+const keeper = new ModelKeeper({ storage: cacheStorage, fetchModel, sha256: webCryptoSha256 });
+
+function unknownModel(model: string): Error {
+  return new Error(`there is no handwriting model "${model}"`);
+}
+
+/** A recogniser in a worker of its own, fed with the verified model. */
+async function startWorker(model: Uint8Array): Promise<HandwritingRecognizer> {
+  const worker = new Worker(new URL('./recogniser_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'handwriting-recogniser',
+  });
+  const post = (message: WorkerRequest, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  const pending = new Map<
+    number,
+    { resolve: (c: RecognitionCandidate[]) => void; reject: (e: Error) => void }
+  >();
+  let nextId = 1;
+  let closed = false;
+
+  await new Promise<void>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+      if (data.kind === 'ready') resolve();
+      else if (data.kind === 'loadFailed') reject(new Error(`the model could not be loaded: ${data.error}`));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(`the recogniser could not start: ${event.message || 'worker error'}`));
+    };
+    const copy = model.slice();
+    post({ kind: 'load', model: copy.buffer }, [copy.buffer]);
+  }).catch((error: unknown) => {
+    worker.terminate();
+    throw error;
+  });
+
+  worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+    if (data.kind !== 'result' && data.kind !== 'failed') return;
+    const request = pending.get(data.id);
+    pending.delete(data.id);
+    if (data.kind === 'result') request?.resolve(data.candidates);
+    else request?.reject(new Error(data.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    for (const request of pending.values()) request.reject(new Error('the recogniser stopped'));
+    pending.clear();
+  };
+
+  return {
+    recognise(ink) {
+      if (closed) return Promise.reject(new Error('the recogniser is closed'));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post({ kind: 'recognise', id, ink });
+      });
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      worker.terminate();
+      for (const request of pending.values()) request.reject(new Error('the recogniser is closed'));
+      pending.clear();
+    },
+  };
+}
+
+/** Our own recogniser, its model downloaded from the app's origin and kept in Cache Storage. */
+export const webHandwriting = {
+  async isModelPresent(model) {
+    if (model !== HANDWRITING_MODEL_ID) return false;
+    return (await keeper.verifiedCopy()) !== undefined;
+  },
+  async downloadModel(model, options) {
+    if (model !== HANDWRITING_MODEL_ID) throw unknownModel(model);
+    await keeper.download(options.signal, options.onProgress);
+    return true;
+  },
+  async createRecognizer(model) {
+    if (model !== HANDWRITING_MODEL_ID) throw unknownModel(model);
+    const bytes = await keeper.verifiedCopy();
+    if (!bytes) throw new Error('the handwriting model is not on this device');
+    return startWorker(bytes);
+  },
+} satisfies HandwritingPort;
