@@ -11,7 +11,10 @@ export interface ModelStorage {
 export interface ModelKeeperDeps {
   storage: ModelStorage;
   /** The model's bytes from our own origin, with progress in bytes received. */
-  fetchModel(signal: AbortSignal | undefined, onBytes: (received: number) => void): Promise<Uint8Array>;
+  fetchModel(
+    signal: AbortSignal | undefined,
+    onBytes: (received: number) => void,
+  ): Promise<Uint8Array>;
   sha256(bytes: Uint8Array): Promise<string>;
   /** The digest the build recorded; the model's own by default. */
   expected?: { sha256: string; bytes: number };

@@ -21,7 +21,9 @@ const cacheStorage: ModelStorage = {
   },
   async write(bytes) {
     const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    await (await caches.open(CACHE_NAME)).put(
+    await (
+      await caches.open(CACHE_NAME)
+    ).put(
       modelUrl(),
       new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }),
     );
@@ -83,7 +85,8 @@ async function startWorker(model: Uint8Array): Promise<HandwritingRecognizer> {
   await new Promise<void>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       if (data.kind === 'ready') resolve();
-      else if (data.kind === 'loadFailed') reject(new Error(`the model could not be loaded: ${data.error}`));
+      else if (data.kind === 'loadFailed')
+        reject(new Error(`the model could not be loaded: ${data.error}`));
     };
     worker.onerror = (event) => {
       event.preventDefault();

@@ -5,8 +5,7 @@ import type {
 
 /** Messages to the recogniser worker. */
 export type WorkerRequest =
-  | { kind: 'load'; model: ArrayBuffer }
-  | { kind: 'recognise'; id: number; ink: HandwritingInk };
+  { kind: 'load'; model: ArrayBuffer } | { kind: 'recognise'; id: number; ink: HandwritingInk };
 
 /** Messages from the recogniser worker. */
 export type WorkerReply =

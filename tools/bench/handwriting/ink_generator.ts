@@ -298,7 +298,11 @@ export function generateInk(
     return line;
   });
 
-  for (let swaps = 0; swaps < 2 && paths.length > 1 && random.next() < settings.swapChance; swaps++) {
+  for (
+    let swaps = 0;
+    swaps < 2 && paths.length > 1 && random.next() < settings.swapChance;
+    swaps++
+  ) {
     const i = random.int(paths.length - 1);
     // Mostly neighbours, sometimes a stroke two places on.
     const j = Math.min(paths.length - 1, i + 1 + (random.next() < 0.25 ? 1 : 0));

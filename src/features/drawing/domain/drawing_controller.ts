@@ -1,12 +1,10 @@
-import type { HandwritingPort, HandwritingRecognizer } from '../../../platform/handwriting/handwriting_port';
+import type {
+  HandwritingPort,
+  HandwritingRecognizer,
+} from '../../../platform/handwriting/handwriting_port';
 import { HANDWRITING_MODEL_ID } from '../../../platform/handwriting/handwriting_port';
 import { keepChineseCandidates } from './candidate_filter';
-import {
-  backspace,
-  insertCandidate,
-  withoutSelection,
-  type CollectedText,
-} from './collected_text';
+import { backspace, insertCandidate, withoutSelection, type CollectedText } from './collected_text';
 import type { HandwritingInk, HandwritingPoint, HandwritingStroke } from './handwriting_ink';
 
 /** The candidate row before the first recognition result. */

@@ -48,7 +48,8 @@ function resampleInto(
   const n = used / 2;
   if (n === 0) return;
   let total = 0;
-  for (let i = 2; i < used; i += 2) total += distance(line[i] - line[i - 2], line[i + 1] - line[i - 1]);
+  for (let i = 2; i < used; i += 2)
+    total += distance(line[i] - line[i - 2], line[i + 1] - line[i - 1]);
   if (n === 1 || total === 0) {
     for (let k = 0; k < count; k++) {
       out[at + 2 * k] = line[0];

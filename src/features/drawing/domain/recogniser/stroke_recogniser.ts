@@ -257,7 +257,8 @@ export class StrokeRecogniser {
       if (Math.abs(m - ink.count) > strokeCountSlack) continue;
       let d = 0;
       const at = c * DESCRIPTOR_SIZE;
-      for (let i = 0; i < DESCRIPTOR_SIZE; i++) d += Math.abs(this._descriptors[at + i] - ink.descriptor[i]);
+      for (let i = 0; i < DESCRIPTOR_SIZE; i++)
+        d += Math.abs(this._descriptors[at + i] - ink.descriptor[i]);
       ids.push(c);
       distances.push(d + this._prior[c]);
     }
