@@ -36,6 +36,8 @@ import { webClipboard } from './platform/clipboard/web';
 import type { StoreLock } from './data/store/store_lock';
 import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
 import { lazyDocuments } from './platform/documents/lazy';
+import { capacitorHandwriting } from './platform/handwriting/capacitor';
+import { webHandwriting } from './platform/handwriting/web';
 import { OpfsFileBackend } from './platform/files/opfs_files';
 import { lazyFontSource } from './platform/fonts/lazy';
 import { OpfsWorkerFileBackend } from './platform/files/opfs_worker_files';
@@ -129,6 +131,7 @@ function platformAdapters() {
       ),
       textModelFiles: capacitorTextModelFiles,
       voiceCheck: capacitorVoiceCheck,
+      handwriting: capacitorHandwriting,
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
   }
@@ -150,6 +153,7 @@ function platformAdapters() {
     documents: lazyDocuments(async () => (await import('./platform/documents/web')).opfsDocuments),
     textModelFiles: webTextModelFiles,
     voiceCheck: webVoiceCheck,
+    handwriting: webHandwriting,
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
@@ -231,6 +235,7 @@ async function main(): Promise<void> {
     offlineCopy: platform.offlineCopy,
     voiceCheck: platform.voiceCheck,
     storage: platform.storage,
+    handwriting: platform.handwriting,
   };
 
   storageFull ||= ((await platform.storage.freeBytes()) ?? Infinity) < NEARLY_FULL_BYTES;

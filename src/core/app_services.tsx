@@ -5,6 +5,7 @@ import type { Clipboard } from '../platform/clipboard/clipboard';
 import type { ImagePicker } from '../platform/image_picker/image_picker';
 import type { DocumentsDirectory } from '../platform/documents/documents_directory';
 import type { FontPresence, FontSource } from '../platform/fonts/font_source';
+import type { HandwritingPort } from '../platform/handwriting/handwriting_port';
 import type { Share } from '../platform/share/share';
 import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
@@ -54,6 +55,8 @@ export interface AppServices {
   voiceCheck: VoiceCheck;
   /** The device storage: asked to keep the saved data once there is some. */
   storage: StoragePort;
+  /** The on-device handwriting recogniser and its model. */
+  handwriting: HandwritingPort;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

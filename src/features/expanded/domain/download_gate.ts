@@ -36,3 +36,16 @@ export class DownloadGate {
     }
   }
 }
+
+// One gate per network for the whole run, so that the user's "go ahead" is asked for once,
+// whichever screen asks first.
+const gates = new WeakMap<NetworkPort, DownloadGate>();
+
+export function downloadGateFor(network: NetworkPort): DownloadGate {
+  let gate = gates.get(network);
+  if (!gate) {
+    gate = new DownloadGate(network);
+    gates.set(network, gate);
+  }
+  return gate;
+}

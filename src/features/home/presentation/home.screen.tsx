@@ -8,6 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
+  brushOutline,
   cameraOutline,
   clipboardOutline,
   closeOutline,
@@ -220,6 +221,16 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
       onTextRecognized: (text) => convert(text),
     }));
 
+  // The pad is loaded when first opened. It reports its whole text after each change; the
+  // field follows, without a selection.
+  const openDrawing = async () => {
+    const { DrawingScreen } = await import('../../drawing/presentation/drawing.screen');
+    await navigator.push(
+      <DrawingScreen initialText={latestInput.current} onTextChanged={(text) => convert(text)} />,
+      { name: 'drawing', transition: 'slideUp' },
+    );
+  };
+
   // The drawer is a layer of the system back: back closes it first.
   const closeDrawerLayer = useRef<(() => void) | undefined>(undefined);
   const onDrawerOpening = () => {
@@ -267,6 +278,9 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
             <IonButtons slot="end">
               <IonButton aria-label="Text from a picture" onClick={startCapture}>
                 <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+              </IonButton>
+              <IonButton aria-label="Write by hand" onClick={() => void openDrawing()}>
+                <IonIcon slot="icon-only" icon={brushOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

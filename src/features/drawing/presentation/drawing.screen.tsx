@@ -1,0 +1,242 @@
+import './drawing.css';
+
+import { IonAlert, IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { arrowUndoOutline, brushOutline, volumeHighOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../../core/app_services';
+import { palette } from '../../../core/app_theme';
+import { useNavigator } from '../../../core/navigation';
+import { IconWidget } from '../../../shared/widgets/icon_widget';
+import { PageContainer } from '../../../shared/widgets/page_container';
+import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
+import { TopTitle } from '../../../shared/widgets/top_title';
+import { downloadGateFor, type DownloadRefusal } from '../../expanded/domain/download_gate';
+import { useBackLayer } from '../../expanded/presentation/use_back_layer';
+import { TtsManager } from '../../tts/domain/tts_manager';
+import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
+import {
+  DrawingController,
+  SETUP_FAILED_PREFIX,
+  type ModelSetup,
+} from '../domain/drawing_controller';
+import { DrawingPad } from './drawing_pad';
+import { useDrawingState } from './use_drawing_state';
+import { BottomPartWidget } from './widgets/writing_widget';
+
+export interface DrawingScreenProps {
+  /** The home input's text when the screen opens. */
+  initialText: string;
+  /** Gets the whole collected text after each change. */
+  onTextChanged: (text: string) => void;
+}
+
+const REFUSALS: Record<DownloadRefusal, string> = {
+  metered: 'connect to Wi-Fi to download the handwriting model',
+  offline: 'you are offline: connect to Wi-Fi to download the handwriting model',
+};
+
+/** Writing Chinese by hand: strokes on a pad, candidates to tap, the collected text above. */
+export function DrawingScreen(props: DrawingScreenProps) {
+  return (
+    <TtsWrapper>
+      <DrawingView {...props} />
+    </TtsWrapper>
+  );
+}
+
+function DrawingView({ initialText, onTextChanged }: DrawingScreenProps) {
+  const { handwriting, network } = useAppServices();
+  const navigator = useNavigator();
+  const confirm = useConfirmDialog();
+  // The latest callback, for a controller made once.
+  const report = useRef(onTextChanged);
+  report.current = onTextChanged;
+  const [controller] = useState(
+    () =>
+      new DrawingController(initialText, {
+        handwriting,
+        onTextChanged: (text) => report.current(text),
+        mayDownload: async () => {
+          let refusal: DownloadRefusal | undefined;
+          const allowed = await downloadGateFor(network).mayDownload({
+            confirmUnknownConnection: confirm.ask,
+            refused: (reason) => (refusal = reason),
+          });
+          if (allowed) return { allowed: true };
+          return {
+            allowed: false,
+            reason: refusal ? REFUSALS[refusal] : 'the download was declined',
+          };
+        },
+      }),
+  );
+  const setup = useDrawingState(controller, (state) => state.setup);
+
+  useEffect(() => {
+    void controller.checkModel();
+    return () => controller.close();
+  }, [controller]);
+
+  return (
+    <IonPage>
+      <PageTitleBar title="Hanzi Handwriting" />
+      <IonContent className="app-page" scrollY={false}>
+        {setup.kind === 'ready' ? (
+          <div className="drawing-body">
+            <div className="drawing-panels">
+              <PageContainer color={palette.paleGreenGrey} className="drawing-text-panel">
+                <TopTitle
+                  icon={volumeHighOutline}
+                  iconLabel="Read aloud"
+                  onIconTap={() =>
+                    void TtsManager.instance.speak(controller.getSnapshot().collectedText.text)
+                  }
+                  title="汉字"
+                />
+                <CollectedTextField controller={controller} />
+              </PageContainer>
+              <div className="drawing-pad-backdrop">
+                <PageContainer color={palette.white} className="drawing-pad-panel">
+                  <TopTitle
+                    icon={brushOutline}
+                    title="写字"
+                    actions={[
+                      <IconWidget
+                        icon={arrowUndoOutline}
+                        label="Undo"
+                        onTap={() => controller.undo()}
+                      />,
+                    ]}
+                  />
+                  <DrawingPad controller={controller} />
+                </PageContainer>
+              </div>
+            </div>
+            <BottomPartWidget controller={controller} onDone={() => void navigator.pop()} />
+            <div className="drawing-bottom-strip" />
+          </div>
+        ) : (
+          <SetupPanel setup={setup} controller={controller} />
+        )}
+        {confirm.dialog}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Until the model is ready: the animated placeholder, the download, or what went wrong. */
+function SetupPanel({ setup, controller }: { setup: ModelSetup; controller: DrawingController }) {
+  if (setup.kind === 'failed') {
+    return (
+      <div className="drawing-setup">
+        <p className="drawing-setup-failure" role="alert">
+          {SETUP_FAILED_PREFIX}
+          {setup.reason}
+        </p>
+        <button
+          type="button"
+          className="drawing-setup-button"
+          onClick={() => void controller.checkModel()}
+        >
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="drawing-setup" aria-busy="true">
+      <p className="drawing-initialising">Initializing Recognition System...</p>
+      {setup.kind === 'downloading' && (
+        <>
+          <IonProgressBar
+            className="drawing-setup-progress"
+            value={setup.progress ?? 0}
+            type={setup.progress === undefined ? 'indeterminate' : 'determinate'}
+            aria-label="Downloading the handwriting model"
+          />
+          <button
+            type="button"
+            className="drawing-setup-button"
+            onClick={() => controller.cancelDownload()}
+          >
+            Cancel
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The collected text: read-only for the keyboard (none opens; typing, pasting and dropping are
+ * refused) but with a cursor and a selection the user places, which candidates and backspace
+ * use. Scrolled to its end when the text changes.
+ */
+function CollectedTextField({ controller }: { controller: DrawingController }) {
+  const value = useDrawingState(controller, (state) => state.collectedText);
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element || value.start < 0) return;
+    if (element.selectionStart !== value.start || element.selectionEnd !== value.end) {
+      element.setSelectionRange(value.start, value.end);
+    }
+  }, [value]);
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [value.text]);
+
+  const onSelect = () => {
+    const element = field.current;
+    // Only the user's own placing counts: a selection the browser moves while the field is
+    // not in use (a new value) is not a cursor.
+    if (!element || document.activeElement !== element) return;
+    controller.select(element.selectionStart, element.selectionEnd);
+  };
+
+  return (
+    <textarea
+      ref={field}
+      className="drawing-collected-text app-scroll"
+      aria-label="Collected text"
+      inputMode="none"
+      lang="zh-CN"
+      value={value.text}
+      onChange={() => undefined}
+      onBeforeInput={(event) => event.preventDefault()}
+      onSelect={onSelect}
+    />
+  );
+}
+
+function useConfirmDialog() {
+  const [asking, setAsking] = useState(false);
+  const answer = useRef<(yes: boolean) => void>(undefined);
+  useBackLayer(asking, () => setAsking(false));
+  const ask = () =>
+    new Promise<boolean>((resolve) => {
+      answer.current?.(false);
+      answer.current = resolve;
+      setAsking(true);
+    });
+  const dialog = (
+    <IonAlert
+      isOpen={asking}
+      header="Download the handwriting model?"
+      message="This device cannot tell whether it is on Wi-Fi. The model is about 1.4 MB: download it on Wi-Fi only."
+      buttons={[
+        { text: 'Not now', role: 'cancel' },
+        { text: 'Download', role: 'confirm' },
+      ]}
+      onDidDismiss={(event) => {
+        setAsking(false);
+        answer.current?.(event.detail.role === 'confirm');
+        answer.current = undefined;
+      }}
+    />
+  );
+  return { ask, dialog };
+}
