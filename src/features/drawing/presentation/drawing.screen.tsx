@@ -189,13 +189,23 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
     if (element) element.scrollTop = element.scrollHeight;
   }, [value.text]);
 
-  const onSelect = () => {
+  // The field's own selectionchange (and select, for older engines): the cursor the user
+  // places. Only while the field has the focus: a selection the browser moves while the
+  // field is not in use (after a new value) is not a cursor the user placed.
+  useEffect(() => {
     const element = field.current;
-    // Only the user's own placing counts: a selection the browser moves while the field is
-    // not in use (a new value) is not a cursor.
-    if (!element || document.activeElement !== element) return;
-    controller.select(element.selectionStart, element.selectionEnd);
-  };
+    if (!element) return;
+    const onSelection = () => {
+      if (element.ownerDocument.activeElement !== element) return;
+      controller.select(element.selectionStart, element.selectionEnd);
+    };
+    element.addEventListener('selectionchange', onSelection);
+    element.addEventListener('select', onSelection);
+    return () => {
+      element.removeEventListener('selectionchange', onSelection);
+      element.removeEventListener('select', onSelection);
+    };
+  }, [controller]);
 
   return (
     <textarea
@@ -207,7 +217,6 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
       value={value.text}
       onChange={() => undefined}
       onBeforeInput={(event) => event.preventDefault()}
-      onSelect={onSelect}
     />
   );
 }
