@@ -24,6 +24,10 @@ import {
 export const MODEL_FILE = fileURLToPath(
   new URL('../../public/assets/models/zh_hani.bin', import.meta.url),
 );
+// The data's licence asks that its file travel unaltered, under its own name, with every copy.
+export const LICENCE_FILE = fileURLToPath(
+  new URL('../../public/assets/models/ARPHICPL.TXT', import.meta.url),
+);
 export const DIGEST_FILE = fileURLToPath(
   new URL('../../src/platform/handwriting/model_digest.ts', import.meta.url),
 );
@@ -122,6 +126,7 @@ function main(args: string[]): number {
   const outputs: [string, Uint8Array][] = [
     [MODEL_FILE, model],
     [DIGEST_FILE, new TextEncoder().encode(digest)],
+    [LICENCE_FILE, readFileSync(path.join(packageDirectory('hanzi-writer-data'), 'ARPHICPL.TXT'))],
   ];
   if (args.includes('--check')) {
     for (const [file, bytes] of outputs) {

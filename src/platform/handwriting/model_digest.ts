@@ -3,5 +3,5 @@
 export const HANDWRITING_MODEL = {
   path: 'assets/models/zh_hani.bin',
   bytes: 1409410,
-  sha256: '48c5babbb352d68d753ce8edbfbf41cff88c744f6cd40d208f8b23e557c2b869',
+  sha256: 'b05218ff40f6dbde4fb7565d7d3a3753bab0fcdc371a5100c9082ef96795b968',
 } as const;

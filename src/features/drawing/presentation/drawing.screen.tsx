@@ -177,9 +177,13 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
   const value = useDrawingState(controller, (state) => state.collectedText);
   const field = useRef<HTMLTextAreaElement>(null);
 
+  // The field is uncontrolled: its text is put in here, so that nothing but the controller
+  // changes it.
   useLayoutEffect(() => {
     const element = field.current;
-    if (!element || value.start < 0) return;
+    if (!element) return;
+    if (element.value !== value.text) element.value = value.text;
+    if (value.start < 0) return;
     if (element.selectionStart !== value.start || element.selectionEnd !== value.end) {
       element.setSelectionRange(value.start, value.end);
     }
@@ -214,9 +218,10 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
       aria-label="Collected text"
       inputMode="none"
       lang="zh-CN"
-      value={value.text}
-      onChange={() => undefined}
+      defaultValue={value.text}
       onBeforeInput={(event) => event.preventDefault()}
+      // An input that cannot be cancelled (an input method's composition) is undone.
+      onInput={(event) => (event.currentTarget.value = controller.getSnapshot().collectedText.text)}
     />
   );
 }

@@ -32,8 +32,8 @@ export interface RecogniserTuning {
 }
 
 export const DEFAULT_TUNING: RecogniserTuning = {
-  strokeCountSlack: 2,
-  alignedCandidates: 300,
+  strokeCountSlack: 3,
+  alignedCandidates: 200,
   reversedPenalty: 0.04,
   joinPenalty: 0.04,
   skipPenalty: 0.12,
