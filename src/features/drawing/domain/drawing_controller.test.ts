@@ -240,3 +240,16 @@ describe('DrawingController collected text', () => {
     expect(reported).toEqual(['好我']);
   });
 });
+
+describe('DrawingController opened again after a close (a remount)', () => {
+  it('sets up once more and ends ready with one recogniser', async () => {
+    const { controller, handwriting } = setUp();
+    controller.open();
+    controller.close();
+    controller.open();
+    await settle();
+    await settle();
+    expect(controller.getSnapshot().setup.kind).toBe('ready');
+    expect(handwriting.openRecognizers).toBe(1);
+  });
+});

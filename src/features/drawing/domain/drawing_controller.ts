@@ -207,13 +207,19 @@ export class DrawingController {
     this._setCollected({ text: current.text, start, end });
   }
 
+  /** The screen opens (again, where the framework remounts it): the model check starts. */
+  open(): void {
+    this._closed = false;
+    void this.checkModel();
+  }
+
   /** The screen closes: the recogniser is released and late answers are dropped. */
   close(): void {
     this._closed = true;
     this.cancelDownload();
     this._recognizer?.close();
     this._recognizer = undefined;
-    this._listeners.clear();
+    if (this._state.setup.kind === 'ready') this._set({ setup: { kind: 'checking' } });
   }
 
   private _setCollected(value: CollectedText): void {

@@ -74,7 +74,7 @@ function DrawingView({ initialText, onTextChanged }: DrawingScreenProps) {
   const setup = useDrawingState(controller, (state) => state.setup);
 
   useEffect(() => {
-    void controller.checkModel();
+    controller.open();
     return () => controller.close();
   }, [controller]);
 
