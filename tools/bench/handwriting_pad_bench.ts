@@ -1,0 +1,59 @@
+// The handwriting pad's first opening in the production build, in Chromium on the phone
+// profile:
+//   npx tsx tools/bench/handwriting_pad_bench.ts [distDir]
+// Without a directory it builds the app first (into node_modules/.cache/handwriting-pad-bench).
+// "first open" is from the tap on the brush to a pad that can be drawn on, in a fresh browser
+// profile: the screen's code, the model's download from the local server, its SHA-256 check,
+// the copy into Cache Storage and the worker's load. "open again" is the same in the same
+// profile, the model read back from Cache Storage. Medians over fresh profiles.
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { build, preview } from 'vite';
+
+import { launchBrowser, phone } from '../../tests/e2e/helpers';
+import { onWifi } from '../../tests/e2e/drawing_helpers';
+
+const RUNS = 5;
+const outDir = process.argv[2] ?? 'node_modules/.cache/handwriting-pad-bench';
+if (process.argv[2] === undefined) {
+  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
+}
+if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
+
+const server = await preview({
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  logLevel: 'warn',
+});
+const { port } = server.httpServer.address() as AddressInfo;
+const browser = await launchBrowser();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+const first: number[] = [];
+const again: number[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ ...phone, locale: 'en-US' });
+    await onWifi(context);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByPlaceholder('Enter Chinese Text').waitFor({ timeout: 60_000 });
+    for (const times of [first, again]) {
+      const started = performance.now();
+      await page.getByRole('button', { name: 'Write by hand' }).click();
+      await page.getByTestId('drawing-area').waitFor({ timeout: 60_000 });
+      times.push(performance.now() - started);
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByTestId('drawing-area').waitFor({ state: 'detached' });
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(
+  `handwriting pad, Chromium, ${phone.viewport.width}×${phone.viewport.height} phone profile, ${RUNS} fresh profiles`,
+);
+console.log(`  first open (download + check + keep + load): median ${median(first).toFixed(0)} ms`);
+console.log(`  open again (model kept in Cache Storage):    median ${median(again).toFixed(0)} ms`);
