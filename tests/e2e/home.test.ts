@@ -172,6 +172,7 @@ describe('the home screen', () => {
       [
         'Open menu',
         'Text from a picture',
+        'Write by hand',
         'Read aloud',
         'Copy',
         'Paste',

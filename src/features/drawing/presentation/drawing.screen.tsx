@@ -1,6 +1,6 @@
 import './drawing.css';
 
-import { IonAlert, IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { arrowUndoOutline, brushOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
@@ -12,7 +12,7 @@ import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { TopTitle } from '../../../shared/widgets/top_title';
 import { downloadGateFor, type DownloadRefusal } from '../../expanded/domain/download_gate';
-import { useBackLayer } from '../../expanded/presentation/use_back_layer';
+import { useDownloadConfirm } from '../../expanded/presentation/use_download_confirm';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import {
@@ -48,7 +48,11 @@ export function DrawingScreen(props: DrawingScreenProps) {
 function DrawingView({ initialText, onTextChanged }: DrawingScreenProps) {
   const { handwriting, network } = useAppServices();
   const navigator = useNavigator();
-  const confirm = useConfirmDialog();
+  const confirm = useDownloadConfirm({
+    header: 'Download the handwriting model?',
+    message:
+      'This device cannot tell whether it is on Wi-Fi. The model is about 1.4 MB: download it on Wi-Fi only.',
+  });
   // The latest callback, for a controller made once.
   const report = useRef(onTextChanged);
   report.current = onTextChanged;
@@ -224,33 +228,4 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
       onInput={(event) => (event.currentTarget.value = controller.getSnapshot().collectedText.text)}
     />
   );
-}
-
-function useConfirmDialog() {
-  const [asking, setAsking] = useState(false);
-  const answer = useRef<(yes: boolean) => void>(undefined);
-  useBackLayer(asking, () => setAsking(false));
-  const ask = () =>
-    new Promise<boolean>((resolve) => {
-      answer.current?.(false);
-      answer.current = resolve;
-      setAsking(true);
-    });
-  const dialog = (
-    <IonAlert
-      isOpen={asking}
-      header="Download the handwriting model?"
-      message="This device cannot tell whether it is on Wi-Fi. The model is about 1.4 MB: download it on Wi-Fi only."
-      buttons={[
-        { text: 'Not now', role: 'cancel' },
-        { text: 'Download', role: 'confirm' },
-      ]}
-      onDidDismiss={(event) => {
-        setAsking(false);
-        answer.current?.(event.detail.role === 'confirm');
-        answer.current = undefined;
-      }}
-    />
-  );
-  return { ask, dialog };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { ConnectionKind } from '../../../platform/network/network_port';
 import { TestNetwork } from '../../../platform/network/test_adapter';
-import { DownloadGate, type DownloadGateUi } from './download_gate';
+import { DownloadGate, downloadGateFor, type DownloadGateUi } from './download_gate';
 
 function ui(answers: boolean[] = []) {
   const seen: string[] = [];
@@ -45,5 +45,14 @@ describe('DownloadGate', () => {
     await gate.mayDownload(screen.port);
     network.kind = 'metered';
     expect(await gate.mayDownload(screen.port)).toBe(false);
+  });
+
+  it('is one gate per network for the run: the translation and the handwriting model share a "go ahead"', async () => {
+    const network = new TestNetwork('unknown');
+    const screen = ui([true]);
+    expect(await downloadGateFor(network).mayDownload(screen.port)).toBe(true);
+    expect(await downloadGateFor(network).mayDownload(screen.port)).toBe(true);
+    expect(screen.seen).toEqual(['asked']);
+    expect(downloadGateFor(new TestNetwork('unknown'))).not.toBe(downloadGateFor(network));
   });
 });

@@ -16,10 +16,11 @@ import { palette } from '../../../core/app_theme';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { TopTitle } from '../../../shared/widgets/top_title';
+import { downloadGateFor } from '../../expanded/domain/download_gate';
+import { useDownloadConfirm } from '../../expanded/presentation/use_download_confirm';
 import {
+  LANGUAGE_MODELS_QUESTION,
   REFUSALS,
-  gateFor,
-  useConfirmDialog,
 } from '../../expanded/presentation/widgets/translation_widget';
 import {
   OfflineReadiness,
@@ -46,7 +47,7 @@ export function OfflineStatusPage() {
     network,
     toaster,
   } = useAppServices();
-  const confirm = useConfirmDialog();
+  const confirm = useDownloadConfirm(LANGUAGE_MODELS_QUESTION);
   const [readiness] = useState(
     () =>
       new OfflineReadiness({
@@ -57,7 +58,7 @@ export function OfflineStatusPage() {
         fonts,
         fontPresence,
         mayDownload: () =>
-          gateFor(network).mayDownload({
+          downloadGateFor(network).mayDownload({
             confirmUnknownConnection: confirm.ask,
             refused: (reason) => toaster.show(REFUSALS[reason]),
           }),

@@ -1,14 +1,13 @@
 import './translation_widget.css';
 
-import { IonAlert, IonIcon, IonPopover, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPopover, IonProgressBar, IonSpinner } from '@ionic/react';
 import { caretDown, downloadOutline, swapHorizontal } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 
 import { useAppServices } from '../../../../core/app_services';
-import type { NetworkPort } from '../../../../platform/network/network_port';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { HorizontalSpacer, VerticalSpacer } from '../../../../shared/widgets/spacers';
-import { DownloadGate, type DownloadRefusal } from '../../domain/download_gate';
+import { downloadGateFor, type DownloadRefusal } from '../../domain/download_gate';
 import {
   TARGET_LANGUAGES,
   TranslationController,
@@ -17,33 +16,30 @@ import {
   type TranslationState,
 } from '../../domain/translation_controller';
 import { useBackLayer } from '../use_back_layer';
+import { useDownloadConfirm } from '../use_download_confirm';
 
 export const REFUSALS: Record<DownloadRefusal, string> = {
   metered: 'Connect to Wi-Fi to download the language models',
   offline: 'You are offline: connect to Wi-Fi to download the language models',
 };
 
-// One gate per network for the whole run, so that the user's "go ahead" is asked for once.
-const gates = new WeakMap<NetworkPort, DownloadGate>();
-export function gateFor(network: NetworkPort): DownloadGate {
-  let gate = gates.get(network);
-  if (!gate) {
-    gate = new DownloadGate(network);
-    gates.set(network, gate);
-  }
-  return gate;
-}
+/** Asked before a download of language models where the connection is unknown. */
+export const LANGUAGE_MODELS_QUESTION = {
+  header: 'Download language models?',
+  message:
+    'This device cannot tell whether it is on Wi-Fi. The models are large: download them on Wi-Fi only.',
+};
 
 /** Translates the sentence offline into the chosen language, downloading models on request. */
 export function TranslationWidget({ sourceText }: { sourceText: string }) {
   const { translator, network, toaster } = useAppServices();
-  const confirm = useConfirmDialog();
+  const confirm = useDownloadConfirm(LANGUAGE_MODELS_QUESTION);
   const [controller] = useState(
     () =>
       new TranslationController(sourceText, {
         translator,
         mayDownload: () =>
-          gateFor(network).mayDownload({
+          downloadGateFor(network).mayDownload({
             confirmUnknownConnection: confirm.ask,
             refused: (reason) => toaster.show(REFUSALS[reason]),
           }),
@@ -207,39 +203,4 @@ function LanguageMenu({ value, onChoose }: { value: string; onChoose: (code: str
       </IonPopover>
     </>
   );
-}
-
-/**
- * The question asked before a download where the platform cannot tell whether it is on Wi-Fi.
- * `ask` resolves true for "Download"; any other way out of the dialog is a "not now".
- */
-export function useConfirmDialog() {
-  const [asking, setAsking] = useState(false);
-  const answer = useRef<(yes: boolean) => void>(undefined);
-  useBackLayer(asking, () => setAsking(false));
-
-  const finish = (yes: boolean) => {
-    setAsking(false);
-    answer.current?.(yes);
-    answer.current = undefined;
-  };
-  const ask = () =>
-    new Promise<boolean>((resolve) => {
-      answer.current?.(false);
-      answer.current = resolve;
-      setAsking(true);
-    });
-  const dialog = (
-    <IonAlert
-      isOpen={asking}
-      header="Download language models?"
-      message="This device cannot tell whether it is on Wi-Fi. The models are large: download them on Wi-Fi only."
-      buttons={[
-        { text: 'Not now', role: 'cancel' },
-        { text: 'Download', role: 'confirm' },
-      ]}
-      onDidDismiss={(event) => finish(event.detail.role === 'confirm')}
-    />
-  );
-  return { ask, dialog };
 }
