@@ -274,4 +274,27 @@ describe('the handwriting pad', () => {
     await drawingArea(page).waitFor({ timeout: 30_000 });
     await context.close();
   });
+
+  it('cancels a download that hangs, and sets up on "Try again"', async () => {
+    const { context, page } = await openHome();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(MODEL_PATH, async (route) => {
+      await held;
+      await route.abort().catch(() => undefined);
+    });
+    await page.getByRole('button', { name: 'Write by hand' }).click();
+    await visiblePage(page).getByText('Initializing Recognition System...').waitFor();
+    await visiblePage(page).getByRole('button', { name: 'Cancel' }).tap();
+    const alert = visiblePage(page).getByRole('alert');
+    await alert.waitFor({ timeout: 10_000 });
+    expect(await alert.innerText()).toBe(
+      'Handwriting recognition could not be set up: the download was cancelled',
+    );
+    release();
+    await page.unroute(MODEL_PATH);
+    await visiblePage(page).getByRole('button', { name: 'Try again' }).tap();
+    await drawingArea(page).waitFor({ timeout: 30_000 });
+    await context.close();
+  });
 });
