@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { HandwritingInk } from '../handwriting_ink';
-import { decodeHandwritingModel } from './model_codec';
+import { resample } from './geometry';
+import { decodeHandwritingModel, type HandwritingModelData } from './model_codec';
 import { StrokeRecogniser } from './stroke_recogniser';
 
 interface FixtureInk {
@@ -18,12 +19,14 @@ const inks = JSON.parse(
   ),
 ) as FixtureInk[];
 
+let model: HandwritingModelData;
 let recogniser: StrokeRecogniser;
 beforeAll(() => {
-  const model = readFileSync(
+  const bytes = readFileSync(
     new URL('../../../../../public/assets/models/zh_hani.bin', import.meta.url),
   );
-  recogniser = StrokeRecogniser.fromModel(decodeHandwritingModel(model));
+  model = decodeHandwritingModel(bytes);
+  recogniser = StrokeRecogniser.fromModel(model);
 });
 
 const topTexts = (ink: HandwritingInk, limit = 10) =>
@@ -75,5 +78,33 @@ describe('StrokeRecogniser edge inks', () => {
     expect(topTexts(cross(1, 0, 0))[0]).toBe('十');
     expect(topTexts(cross(0.2, 5, 5))[0]).toBe('十');
     expect(topTexts(cross(4, 900, 1200))[0]).toBe('十');
+  });
+});
+
+describe('StrokeRecogniser frequency prior', () => {
+  /** The medians of `common` moved the share `w` of the way to those of `rare`, stroke by stroke. */
+  function blend(common: string, rare: string, w: number): HandwritingInk {
+    const strokesOf = (text: string) => model.characters.find((c) => c.text === text)!.strokes;
+    const rareStrokes = strokesOf(rare);
+    return strokesOf(common).map((stroke, k) => {
+      const a = resample(stroke.flat(), 20);
+      const b = resample(rareStrokes[k].flat(), 20);
+      return Array.from({ length: 20 }, (_, i) => ({
+        x: (1 - w) * a[2 * i] + w * b[2 * i],
+        y: (1 - w) * a[2 * i + 1] + w * b[2 * i + 1],
+        t: i * 16,
+      }));
+    });
+  }
+
+  // Look-alikes with the same strokes in the same order, the first the more frequent.
+  it.each([
+    ['大', '丈'],
+    ['已', '己'],
+    ['人', '入'],
+    ['未', '末'],
+  ])('gives %s for an ink half-way to %s, and the rare one for its own ink', (common, rare) => {
+    expect(topTexts(blend(common, rare, 0.5)).slice(0, 2)).toEqual([common, rare]);
+    expect(topTexts(blend(common, rare, 1))[0]).toBe(rare);
   });
 });
