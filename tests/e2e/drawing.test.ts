@@ -14,6 +14,8 @@ import {
 } from './drawing_helpers';
 import {
   browserForFile,
+  expectFingerSizedIconControls,
+  expectNoAxeViolations,
   homeInput,
   keepScreenshot,
   openApp,
@@ -37,6 +39,12 @@ async function openHome(
   });
   await waitForHome(session.page);
   return session;
+}
+
+/** The accessibility checks on what is on view now (the icon sizes where there are icons). */
+async function checkAccessibility(page: Page, label: string, controls = true): Promise<void> {
+  await expectNoAxeViolations(page, label);
+  if (controls) await expectFingerSizedIconControls(page, label);
 }
 
 /** How many pixels of the pad's canvas are inked. */
@@ -101,6 +109,7 @@ describe('the handwriting pad', () => {
     await finger.draw(fixtureInk('大 swapped').strokes);
     await expectFirstCandidate(page, '大');
     await keepScreenshot(page, 'drawing-pad-written');
+    await checkAccessibility(page, 'handwriting pad with candidates');
     await tapCandidate(page, '大');
     expect(await collectedText(page).inputValue()).toBe('你好大');
     expect(await inkedPixels(page)).toBe(0);
@@ -259,7 +268,9 @@ describe('the handwriting pad', () => {
     const alert = visiblePage(page).getByRole('alert');
     await alert.waitFor({ timeout: 30_000 });
     expect(await alert.innerText()).toBe(message);
+    await settleNavigation(page);
     await keepScreenshot(page, `drawing-setup-failed-${options.wifi ? 'damaged' : 'metered'}`);
+    await checkAccessibility(page, `handwriting setup failed with ${_case}`);
 
     await page.unroute(MODEL_PATH);
     if (!options.wifi) {
@@ -285,6 +296,9 @@ describe('the handwriting pad', () => {
     });
     await page.getByRole('button', { name: 'Write by hand' }).click();
     await visiblePage(page).getByText('Initializing Recognition System...').waitFor();
+    await settleNavigation(page);
+    await keepScreenshot(page, 'drawing-setup-downloading');
+    await checkAccessibility(page, 'handwriting model downloading');
     await visiblePage(page).getByRole('button', { name: 'Cancel' }).tap();
     const alert = visiblePage(page).getByRole('alert');
     await alert.waitFor({ timeout: 10_000 });
@@ -294,6 +308,25 @@ describe('the handwriting pad', () => {
     release();
     await page.unroute(MODEL_PATH);
     await visiblePage(page).getByRole('button', { name: 'Try again' }).tap();
+    await drawingArea(page).waitFor({ timeout: 30_000 });
+    await context.close();
+  });
+
+  it('asks before downloading where the connection is unknown', async () => {
+    const { context, page } = await openHome({ wifi: false });
+    await page.getByRole('button', { name: 'Write by hand' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Download the handwriting model?').waitFor();
+    await page.waitForTimeout(500); // the dialog's entrance
+    await checkAccessibility(page, 'handwriting download question', false);
+    await dialog.getByRole('button', { name: 'Not now' }).click();
+    const alert = visiblePage(page).getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe(
+      'Handwriting recognition could not be set up: the download was declined',
+    );
+    await visiblePage(page).getByRole('button', { name: 'Try again' }).tap();
+    await dialog.getByRole('button', { name: 'Download' }).click();
     await drawingArea(page).waitFor({ timeout: 30_000 });
     await context.close();
   });

@@ -21,8 +21,11 @@ export interface HeldRecognition {
  */
 export class ScriptedHandwriting implements HandwritingPort {
   present = false;
-  /** What a download does: store the model, fail with an error, or finish without it. */
-  download: 'installs' | Error | 'leavesAbsent' = 'installs';
+  /**
+   * What a download does: store the model, fail with an error, finish without it, or hang
+   * without progress until its signal aborts it.
+   */
+  download: 'installs' | Error | 'leavesAbsent' | 'hangs' = 'installs';
   /** Answers every recognition at once; undefined holds them in `held`. */
   answer: ((ink: HandwritingInk) => readonly string[]) | undefined = () => [];
   createFails: Error | undefined;
@@ -38,6 +41,12 @@ export class ScriptedHandwriting implements HandwritingPort {
   async downloadModel(model: string, options: ModelDownloadOptions): Promise<boolean> {
     this.log.push(`download ${model}${options.wifiOnly ? ' (Wi-Fi only)' : ''}`);
     if (this.download instanceof Error) throw this.download;
+    if (this.download === 'hangs') {
+      const { signal } = options;
+      return new Promise<boolean>((_resolve, reject) =>
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
+      );
+    }
     if (this.download === 'installs') this.present = true;
     return this.download === 'installs';
   }

@@ -88,6 +88,35 @@ describe('DrawingController model check', () => {
     },
   );
 
+  it('fails a download that shows no progress for 60 s, and one the user cancels', async () => {
+    vi.useFakeTimers();
+    try {
+      const stalled = setUp({ present: false });
+      stalled.handwriting.download = 'hangs';
+      const checking = stalled.controller.checkModel();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await checking;
+      expect(stalled.controller.getSnapshot().setup).toEqual({
+        kind: 'failed',
+        reason: 'no progress for 60 seconds',
+      });
+
+      const cancelled = setUp({ present: false });
+      cancelled.handwriting.download = 'hangs';
+      const running = cancelled.controller.checkModel();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(cancelled.controller.getSnapshot().setup.kind).toBe('downloading');
+      cancelled.controller.cancelDownload();
+      await running;
+      expect(cancelled.controller.getSnapshot().setup).toEqual({
+        kind: 'failed',
+        reason: 'the download was cancelled',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails when the recogniser cannot be created', async () => {
     const { controller, handwriting } = setUp();
     handwriting.createFails = new Error('the model could not be loaded: cut short');

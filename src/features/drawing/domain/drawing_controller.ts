@@ -3,6 +3,11 @@ import type {
   HandwritingRecognizer,
 } from '../../../platform/handwriting/handwriting_port';
 import { HANDWRITING_MODEL_ID } from '../../../platform/handwriting/handwriting_port';
+import {
+  DownloadCancelledError,
+  watchDownload,
+  type WatchedDownload,
+} from '../../model_download/domain/watched_download';
 import { keepChineseCandidates } from './candidate_filter';
 import { backspace, insertCandidate, withoutSelection, type CollectedText } from './collected_text';
 import type { HandwritingInk, HandwritingPoint, HandwritingStroke } from './handwriting_ink';
@@ -37,7 +42,10 @@ export interface DrawingControllerDeps {
   onTextChanged(text: string): void;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => {
+  if (error instanceof DownloadCancelledError) return 'the download was cancelled';
+  return error instanceof Error ? error.message : String(error);
+};
 
 /**
  * The handwriting screen's state and operations: the model check, the ink and its strokes,
@@ -59,7 +67,7 @@ export class DrawingController {
   private _requestSeq = 0;
   private _checking = false;
   private _closed = false;
-  private _download: AbortController | undefined;
+  private _download: WatchedDownload<boolean> | undefined;
 
   constructor(
     initialText: string,
@@ -94,17 +102,21 @@ export class DrawingController {
       if (!(await handwriting.isModelPresent(HANDWRITING_MODEL_ID))) {
         const permission = await this._deps.mayDownload();
         if (!permission.allowed) throw new Error(permission.reason);
-        this._download = new AbortController();
         this._set({ setup: { kind: 'downloading', progress: undefined } });
-        await handwriting.downloadModel(HANDWRITING_MODEL_ID, {
-          wifiOnly: true,
-          signal: this._download.signal,
-          onProgress: (progress) => {
-            if (this._state.setup.kind === 'downloading') {
-              this._set({ setup: { kind: 'downloading', progress } });
-            }
-          },
-        });
+        // Cancel, and a failure after 60 s without progress, as for every model download.
+        this._download = watchDownload(({ signal, progress }) =>
+          handwriting.downloadModel(HANDWRITING_MODEL_ID, {
+            wifiOnly: true,
+            signal,
+            onProgress: (fraction) => {
+              progress();
+              if (!signal.aborted && this._state.setup.kind === 'downloading') {
+                this._set({ setup: { kind: 'downloading', progress: fraction } });
+              }
+            },
+          }),
+        );
+        await this._download.done;
         this._download = undefined;
         if (this._closed) return;
         if (!(await handwriting.isModelPresent(HANDWRITING_MODEL_ID))) {
@@ -129,7 +141,7 @@ export class DrawingController {
 
   /** Stops a running download; the check then fails with "the download was cancelled". */
   cancelDownload(): void {
-    this._download?.abort(new Error('the download was cancelled'));
+    this._download?.cancel();
   }
 
   // ---- strokes ------------------------------------------------------------------------------
