@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 
 import { keepChineseCandidates } from '../src/features/drawing/domain/candidate_filter';
 import { parseInk } from '../src/features/drawing/domain/handwriting_ink';
-import { decodeHandwritingModel } from '../src/features/drawing/domain/recogniser/model_codec';
+import { decodeModelTables } from '../src/features/drawing/domain/recogniser/model_codec';
 import { StrokeRecogniser } from '../src/features/drawing/domain/recogniser/stroke_recogniser';
 
 const DEFAULT_MODEL = new URL('../public/assets/models/zh_hani.bin', import.meta.url);
@@ -57,7 +57,7 @@ async function main(): Promise<number> {
   let recogniser: StrokeRecogniser;
   try {
     const bytes = readFileSync(values.model ?? DEFAULT_MODEL);
-    recogniser = StrokeRecogniser.fromModel(decodeHandwritingModel(bytes));
+    recogniser = StrokeRecogniser.fromTables(decodeModelTables(bytes));
   } catch (error) {
     console.error(`The handwriting model could not be loaded: ${(error as Error).message}`);
     return 1;

@@ -12,7 +12,10 @@ import { gzipSync } from 'node:zlib';
 import { Random } from '../../src/data/store/testing/random';
 import { keepChineseCandidates } from '../../src/features/drawing/domain/candidate_filter';
 import type { HandwritingInk } from '../../src/features/drawing/domain/handwriting_ink';
-import { decodeHandwritingModel } from '../../src/features/drawing/domain/recogniser/model_codec';
+import {
+  decodeHandwritingModel,
+  decodeModelTables,
+} from '../../src/features/drawing/domain/recogniser/model_codec';
 import { StrokeRecogniser } from '../../src/features/drawing/domain/recogniser/stroke_recogniser';
 import { INK_LEVELS, generateInk, type InkLevel } from './handwriting/ink_generator';
 
@@ -44,9 +47,10 @@ function main(): void {
   const seed = option('--seed', 20261221);
   const bytes = readFileSync(MODEL);
   const loadStart = performance.now();
-  const data = decodeHandwritingModel(bytes);
-  const recogniser = StrokeRecogniser.fromModel(data);
+  const recogniser = StrokeRecogniser.fromTables(decodeModelTables(bytes));
   const loadMs = performance.now() - loadStart;
+  // The generator draws from the medians as characters.
+  const data = decodeHandwritingModel(bytes);
   console.log(
     `model: ${data.characters.length} characters, ${(bytes.length / 1024).toFixed(0)} KiB raw, ` +
       `${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(0)} KiB gzip (target ≤ 1,465 KiB); ` +

@@ -1,6 +1,6 @@
 // The recogniser's own thread: loads the verified model once and answers requests in order,
 // so that drawing on the pad never waits for a recognition.
-import { decodeHandwritingModel } from '../../features/drawing/domain/recogniser/model_codec';
+import { decodeModelTables } from '../../features/drawing/domain/recogniser/model_codec';
 import { StrokeRecogniser } from '../../features/drawing/domain/recogniser/stroke_recogniser';
 import { CANDIDATES_PER_REQUEST, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -16,7 +16,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'load') {
     try {
-      recogniser = StrokeRecogniser.fromModel(decodeHandwritingModel(new Uint8Array(data.model)));
+      recogniser = StrokeRecogniser.fromTables(decodeModelTables(new Uint8Array(data.model)));
       scope.postMessage({ kind: 'ready' });
     } catch (error) {
       scope.postMessage({ kind: 'loadFailed', error: errorText(error) });

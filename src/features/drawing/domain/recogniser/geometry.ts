@@ -20,9 +20,10 @@ export type Polyline = ArrayLike<number>;
 // Math.hypot is several times slower in V8, and the model's load runs this on every stroke.
 const distance = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy);
 
-export function polylineLength(line: Polyline): number {
+/** The length of the line, or of its `size` numbers from `from`. */
+export function polylineLength(line: Polyline, from = 0, size = line.length): number {
   let length = 0;
-  for (let i = 2; i < line.length; i += 2) {
+  for (let i = from + 2; i < from + size; i += 2) {
     const dx = line[i] - line[i - 2];
     const dy = line[i + 1] - line[i - 1];
     length += Math.sqrt(dx * dx + dy * dy);
@@ -229,7 +230,7 @@ function momentNormalise(buffer: { [i: number]: number }, at: number, strokes: n
   let weight = 0;
   let sx = 0;
   let sy = 0;
-  const w = new Float64Array(strokes);
+  const w = strokes <= weights.length ? weights : new Float64Array(strokes);
   for (let k = 0; k < strokes; k++) {
     let length = 0;
     for (let i = 2; i < size; i += 2) {
@@ -265,51 +266,65 @@ function momentNormalise(buffer: { [i: number]: number }, at: number, strokes: n
 }
 
 /**
- * The strokes of a reference character ([x, y] lists, y down), fitted to the unit box,
- * resampled, and centred and scaled by their moments as the ink's are, written one after the other into `out` from `at`, as `joined` also writes each
- * stroke joined with the next. Medians are clean, sparse polylines with no finger noise to
- * remove; smoothing them and trimming their hooks as the ink's are measured no better and made
- * the model's load several times slower. Written in place, without small arrays, for the same
- * reason: the load prepares about 110,000 strokes.
+ * The `strokeCount` strokes of a reference character from `firstStroke` of the model's
+ * tables, fitted to the unit box, resampled, and centred and scaled by their moments as the
+ * ink's are, written one after the other into `out` from `at`. Medians are clean, sparse
+ * polylines with no finger noise to remove; smoothing them and trimming their hooks as the
+ * ink's are measured no better and made the model's load several times slower. Written in
+ * place, without small arrays, for the same reason: the load prepares about 110,000 strokes.
  */
 export function normaliseReferenceInto(
-  strokes: readonly (readonly (readonly [number, number])[])[],
+  model: { readonly firstPoint: Int32Array; readonly coordinates: Uint16Array },
+  firstStroke: number,
+  strokeCount: number,
   out: Float32Array,
-  joined: Float32Array,
   at: number,
 ): void {
+  const { firstPoint, coordinates } = model;
+  const from = firstPoint[firstStroke];
+  const to = firstPoint[firstStroke + strokeCount];
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const stroke of strokes) {
-    for (const [x, y] of stroke) {
-      minX = Math.min(minX, x);
-      maxX = Math.max(maxX, x);
-      minY = Math.min(minY, y);
-      maxY = Math.max(maxY, y);
-    }
+  for (let p = from; p < to; p++) {
+    const x = coordinates[2 * p];
+    const y = coordinates[2 * p + 1];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
   }
   const size = 2 * POINTS_PER_STROKE;
   const scale = 1 / (Math.max(maxX - minX, maxY - minY) || 1);
   const cx = (minX + maxX) / 2;
   const cy = (minY + maxY) / 2;
-  strokes.forEach((stroke, k) => {
+  for (let k = 0; k < strokeCount; k++) {
     let used = 0;
-    for (const [x, y] of stroke) {
-      scratch[used++] = (x - cx) * scale + 0.5;
-      scratch[used++] = (y - cy) * scale + 0.5;
+    for (let p = firstPoint[firstStroke + k]; p < firstPoint[firstStroke + k + 1]; p++) {
+      scratch[used++] = (coordinates[2 * p] - cx) * scale + 0.5;
+      scratch[used++] = (coordinates[2 * p + 1] - cy) * scale + 0.5;
     }
     resampleInto(scratch, used, out, at + k * size, POINTS_PER_STROKE);
-  });
-  momentNormalise(out, at, strokes.length);
-  for (let k = 0; k + 1 < strokes.length; k++) {
-    for (let i = 0; i < 2 * size; i++) scratch[i] = out[at + k * size + i];
-    resampleInto(scratch, 2 * size, joined, at + k * size, POINTS_PER_STROKE);
   }
+  momentNormalise(out, at, strokeCount);
 }
-// Room for the longest stroke of the model (255 points) and for two resampled strokes.
+
+/** The resampled stroke at `at` of `strokes` and the one after it, as one, into `out`. */
+export function joinNextInto(
+  strokes: ArrayLike<number>,
+  at: number,
+  out: Float64Array,
+  outAt: number,
+): void {
+  const size = 2 * POINTS_PER_STROKE;
+  for (let i = 0; i < 2 * size; i++) scratch[i] = strokes[at + i];
+  resampleInto(scratch, 2 * size, out, outAt, POINTS_PER_STROKE);
+}
+// Room for the longest stroke of the model (255 points) and for two resampled strokes; and for
+// the weights of a character's strokes (at most 255).
 const scratch = new Float64Array(2 * 256);
+const weights = new Float64Array(256);
 
 /** The two lines as one, the end of the first joined to the start of the second. */
 export function joinLines(a: Polyline, b: Polyline): Float64Array {

@@ -71,7 +71,23 @@ export function encodeHandwritingModel(data: HandwritingModelData): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
-export function decodeHandwritingModel(bytes: Uint8Array): HandwritingModelData {
+/**
+ * The model as flat tables, the form the recogniser loads from (no small arrays: a load reads
+ * about 630,000 points). Strokes and points are numbered across the whole model.
+ */
+export interface ModelTables {
+  /** Most frequent first; the first `rankedCount` are ranked. */
+  readonly texts: readonly string[];
+  readonly rankedCount: number;
+  /** Each character's first stroke, and one past the last character's: characters + 1. */
+  readonly firstStroke: Int32Array;
+  /** Each stroke's first point, and one past the last stroke's: strokes + 1. */
+  readonly firstPoint: Int32Array;
+  /** x, y of every point in the 1024 box, y down. */
+  readonly coordinates: Uint16Array;
+}
+
+export function decodeModelTables(bytes: Uint8Array): ModelTables {
   let at = 0;
   const need = (count: number) => {
     if (at + count > bytes.length) throw new ModelFormatError('The model file is cut short.');
@@ -96,8 +112,16 @@ export function decodeHandwritingModel(bytes: Uint8Array): HandwritingModelData 
   }
   const count = u32();
   const rankedCount = u32();
-  if (rankedCount > count) throw new ModelFormatError('The model header is inconsistent.');
-  const characters: ReferenceCharacter[] = [];
+  if (rankedCount > count || count > bytes.length) {
+    throw new ModelFormatError('The model header is inconsistent.');
+  }
+  const texts: string[] = [];
+  const firstStroke = new Int32Array(count + 1);
+  // Every stroke takes at least one byte and every point two: upper bounds for the tables.
+  const firstPoint = new Int32Array(bytes.length + 1);
+  const coordinates = new Uint16Array(bytes.length);
+  let strokes = 0;
+  let points = 0;
   for (let c = 0; c < count; c++) {
     let codePoint = 0;
     for (let shift = 0; ; shift += 7) {
@@ -107,24 +131,55 @@ export function decodeHandwritingModel(bytes: Uint8Array): HandwritingModelData 
       if (shift > 21) throw new ModelFormatError('A code point in the model is malformed.');
     }
     if (codePoint > 0x10ffff) throw new ModelFormatError('A code point in the model is malformed.');
-    const strokes: [number, number][][] = [];
+    texts.push(String.fromCodePoint(codePoint));
+    firstStroke[c] = strokes;
     const strokeCount = u8();
     for (let s = 0; s < strokeCount; s++) {
+      firstPoint[strokes++] = points;
       const pointCount = u8();
       need(pointCount * 2);
-      const points: [number, number][] = [];
       let x = 0;
       let y = 0;
       for (let p = 0; p < pointCount; p++) {
         x = (x + bytes[at]) & 0xff;
         y = (y + bytes[at + 1]) & 0xff;
-        points.push([x * MODEL_COORDINATE_STEP, y * MODEL_COORDINATE_STEP]);
+        coordinates[2 * points] = x * MODEL_COORDINATE_STEP;
+        coordinates[2 * points + 1] = y * MODEL_COORDINATE_STEP;
+        points++;
         at += 2;
+      }
+    }
+  }
+  if (at !== bytes.length) throw new ModelFormatError('The model file has trailing bytes.');
+  firstStroke[count] = strokes;
+  firstPoint[strokes] = points;
+  return {
+    texts,
+    rankedCount,
+    firstStroke,
+    firstPoint: firstPoint.slice(0, strokes + 1),
+    coordinates: coordinates.slice(0, 2 * points),
+  };
+}
+
+/** The tables of a model given as characters (tests, tools). */
+export function tablesFromModel(data: HandwritingModelData): ModelTables {
+  return decodeModelTables(encodeHandwritingModel(data));
+}
+
+/** The model as characters with their strokes, for tools and tests. */
+export function decodeHandwritingModel(bytes: Uint8Array): HandwritingModelData {
+  const tables = decodeModelTables(bytes);
+  const characters = tables.texts.map((text, c) => {
+    const strokes: [number, number][][] = [];
+    for (let s = tables.firstStroke[c]; s < tables.firstStroke[c + 1]; s++) {
+      const points: [number, number][] = [];
+      for (let p = tables.firstPoint[s]; p < tables.firstPoint[s + 1]; p++) {
+        points.push([tables.coordinates[2 * p], tables.coordinates[2 * p + 1]]);
       }
       strokes.push(points);
     }
-    characters.push({ text: String.fromCodePoint(codePoint), strokes });
-  }
-  if (at !== bytes.length) throw new ModelFormatError('The model file has trailing bytes.');
-  return { characters, rankedCount };
+    return { text, strokes };
+  });
+  return { characters, rankedCount: tables.rankedCount };
 }

@@ -3,11 +3,12 @@ import { assignRows, displacedCount } from './assignment';
 import {
   POINTS_PER_STROKE,
   joinLines,
+  joinNextInto,
   normaliseInk,
   normaliseReferenceInto,
   polylineLength,
 } from './geometry';
-import type { HandwritingModelData } from './model_codec';
+import { tablesFromModel, type HandwritingModelData, type ModelTables } from './model_codec';
 
 const M = POINTS_PER_STROKE;
 const STROKE_SIZE = 2 * M;
@@ -49,11 +50,17 @@ const GRID = 4;
 const DIRECTIONS = 4;
 const DESCRIPTOR_SIZE = GRID * GRID * DIRECTIONS;
 
-function addDescriptor(out: Float32Array, at: number, line: ArrayLike<number>, weight = 1): void {
-  for (let k = 2; k < line.length; k += 2) {
+function addDescriptor(
+  out: Float32Array,
+  at: number,
+  line: ArrayLike<number>,
+  from = 0,
+  size = line.length,
+): void {
+  for (let k = from + 2; k < from + size; k += 2) {
     const dx = line[k] - line[k - 2];
     const dy = line[k + 1] - line[k - 1];
-    const length = Math.sqrt(dx * dx + dy * dy) * weight;
+    const length = Math.sqrt(dx * dx + dy * dy);
     if (length === 0) continue;
     let angle = Math.atan2(dy, dx);
     if (angle < 0) angle += Math.PI;
@@ -145,7 +152,6 @@ export class StrokeRecogniser {
     private readonly _prior: Float64Array,
     private readonly _firstStroke: Int32Array,
     private readonly _points: Float32Array,
-    private readonly _joinedPoints: Float32Array,
     private readonly _lengths: Float32Array,
     private readonly _descriptors: Float32Array,
     private readonly _tuning: RecogniserTuning,
@@ -155,39 +161,35 @@ export class StrokeRecogniser {
     data: HandwritingModelData,
     tuning: Partial<RecogniserTuning> = {},
   ): StrokeRecogniser {
+    return StrokeRecogniser.fromTables(tablesFromModel(data), tuning);
+  }
+
+  /** The recogniser of a decoded model file (`decodeModelTables`). */
+  static fromTables(model: ModelTables, tuning: Partial<RecogniserTuning> = {}): StrokeRecogniser {
     const settings = { ...DEFAULT_TUNING, ...tuning };
-    const count = data.characters.length;
-    let strokeTotal = 0;
-    for (const character of data.characters) strokeTotal += character.strokes.length;
-    const firstStroke = new Int32Array(count + 1);
+    const count = model.texts.length;
+    const strokeTotal = model.firstStroke[count];
     const points = new Float32Array(strokeTotal * STROKE_SIZE);
-    const joinedPoints = new Float32Array(strokeTotal * STROKE_SIZE);
     const lengths = new Float32Array(strokeTotal);
     const descriptors = new Float32Array(count * DESCRIPTOR_SIZE);
     const prior = new Float64Array(count);
-    let s = 0;
     for (let c = 0; c < count; c++) {
-      const character = data.characters[c];
-      firstStroke[c] = s;
-      const rank = c < data.rankedCount ? c : data.rankedCount + 2000;
+      const rank = c < model.rankedCount ? c : model.rankedCount + 2000;
       prior[c] = settings.priorWeight * Math.log1p(rank);
-      const m = character.strokes.length;
-      normaliseReferenceInto(character.strokes, points, joinedPoints, s * STROKE_SIZE);
-      for (let k = 0; k < m; k++) {
-        const stroke = points.subarray((s + k) * STROKE_SIZE, (s + k + 1) * STROKE_SIZE);
-        lengths[s + k] = polylineLength(stroke);
-        addDescriptor(descriptors, c * DESCRIPTOR_SIZE, stroke);
+      const first = model.firstStroke[c];
+      const m = model.firstStroke[c + 1] - first;
+      normaliseReferenceInto(model, first, m, points, first * STROKE_SIZE);
+      for (let k = first; k < first + m; k++) {
+        lengths[k] = polylineLength(points, k * STROKE_SIZE, STROKE_SIZE);
+        addDescriptor(descriptors, c * DESCRIPTOR_SIZE, points, k * STROKE_SIZE, STROKE_SIZE);
       }
       normaliseDescriptor(descriptors, c * DESCRIPTOR_SIZE);
-      s += m;
     }
-    firstStroke[count] = s;
     return new StrokeRecogniser(
-      data.characters.map((character) => character.text),
+      model.texts,
       prior,
-      firstStroke,
+      model.firstStroke,
       points,
-      joinedPoints,
       lengths,
       descriptors,
       settings,
@@ -290,20 +292,23 @@ export class StrokeRecogniser {
         );
       }
     }
-    // One input stroke written through reference strokes j and j + 1.
+    // One input stroke written through reference strokes j and j + 1. The joined references
+    // are made here, for the shortlist only, rather than for the whole model at load.
+    const joinedReferences = new Float64Array(Math.max(0, m - 1) * STROKE_SIZE);
+    for (let j = 0; j + 1 < m; j++) {
+      joinNextInto(this._points, (first + j) * STROKE_SIZE, joinedReferences, j * STROKE_SIZE);
+    }
     const joinCost = new Float64Array(n * Math.max(0, m - 1));
     for (let i = 0; i < n; i++) {
       for (let j = 0; j + 1 < m; j++) {
-        joinCost[i * (m - 1) + j] =
-          2 *
-            strokeDistance(
-              ink.points,
-              i * STROKE_SIZE,
-              this._joinedPoints,
-              (first + j) * STROKE_SIZE,
-              t.reversedPenalty,
-            ) +
-          t.joinPenalty;
+        const distance = strokeDistance(
+          ink.points,
+          i * STROKE_SIZE,
+          joinedReferences,
+          j * STROKE_SIZE,
+          t.reversedPenalty,
+        );
+        joinCost[i * (m - 1) + j] = 2 * distance + t.joinPenalty;
       }
     }
     const inputSkip = (i: number) => t.skipPenalty + t.skipPerLength * ink.lengths[i];
