@@ -13,7 +13,7 @@ import { tablesFromModel, type HandwritingModelData, type ModelTables } from './
 const M = POINTS_PER_STROKE;
 const STROKE_SIZE = 2 * M;
 
-/** The tuning of the matcher; distances are mean point distances in the unit character box. */
+/** The tuning of the matcher; distances are mean point distances in the normalised character. */
 export interface RecogniserTuning {
   /** Reference characters with this many strokes more or fewer than the ink are considered. */
   strokeCountSlack: number;
