@@ -11,6 +11,8 @@ import {
 import { tablesFromModel, type HandwritingModelData, type ModelTables } from './model_codec';
 
 const M = POINTS_PER_STROKE;
+/** Two input strokes are taken for one lifted half-way only when this close (normalised units). */
+const SPLIT_GAP = 0.25;
 const STROKE_SIZE = 2 * M;
 
 /** The tuning of the matcher; distances are mean point distances in the normalised character. */
@@ -114,21 +116,22 @@ function strokeDistance(
   bo: number,
   reversedPenalty: number,
 ): number {
+  // Math.hypot is several times slower than this in V8, and this loop is the hot path.
   let forward = 0;
-  let backward = 0;
   for (let k = 0; k < M; k++) {
-    const ax = a[ao + 2 * k];
-    const ay = a[ao + 2 * k + 1];
-    // Math.hypot is several times slower than this in V8, and this loop is the hot path.
-    const fx = ax - b[bo + 2 * k];
-    const fy = ay - b[bo + 2 * k + 1];
+    const fx = a[ao + 2 * k] - b[bo + 2 * k];
+    const fy = a[ao + 2 * k + 1] - b[bo + 2 * k + 1];
     forward += Math.sqrt(fx * fx + fy * fy);
+  }
+  // Backwards only where it can still beat forwards.
+  let backward = reversedPenalty * M;
+  for (let k = 0; k < M && backward < forward; k++) {
     const r = bo + 2 * (M - 1 - k);
-    const bx = ax - b[r];
-    const by = ay - b[r + 1];
+    const bx = a[ao + 2 * k] - b[r];
+    const by = a[ao + 2 * k + 1] - b[r + 1];
     backward += Math.sqrt(bx * bx + by * by);
   }
-  return Math.min(forward, backward + reversedPenalty * M) / M;
+  return Math.min(forward, backward) / M;
 }
 
 /** The user's ink, prepared once per request. */
@@ -136,10 +139,15 @@ interface PreparedInk {
   readonly count: number;
   /** count strokes of STROKE_SIZE numbers. */
   readonly points: Float64Array;
-  readonly lengths: Float64Array;
+  /** What leaving each stroke out costs. */
+  readonly skipCosts: Float64Array;
   readonly descriptor: Float32Array;
-  /** Two input strokes taken as one, by the pair's indices; made when first needed. */
-  joined(first: number, second: number): Float64Array;
+  /**
+   * Two input strokes taken as one, by the pair's indices, made when first needed; undefined
+   * where the second does not begin near the end of the first, so they cannot be one stroke
+   * lifted half-way (this spares most of the alignment's work).
+   */
+  joined(first: number, second: number): Float64Array | undefined;
 }
 
 /**
@@ -152,7 +160,8 @@ export class StrokeRecogniser {
     private readonly _prior: Float64Array,
     private readonly _firstStroke: Int32Array,
     private readonly _points: Float32Array,
-    private readonly _lengths: Float32Array,
+    /** What leaving each reference stroke out costs. */
+    private readonly _skipCosts: Float32Array,
     private readonly _descriptors: Float32Array,
     private readonly _tuning: RecogniserTuning,
   ) {}
@@ -170,7 +179,7 @@ export class StrokeRecogniser {
     const count = model.texts.length;
     const strokeTotal = model.firstStroke[count];
     const points = new Float32Array(strokeTotal * STROKE_SIZE);
-    const lengths = new Float32Array(strokeTotal);
+    const skipCosts = new Float32Array(strokeTotal);
     const descriptors = new Float32Array(count * DESCRIPTOR_SIZE);
     const prior = new Float64Array(count);
     for (let c = 0; c < count; c++) {
@@ -180,7 +189,9 @@ export class StrokeRecogniser {
       const m = model.firstStroke[c + 1] - first;
       normaliseReferenceInto(model, first, m, points, first * STROKE_SIZE);
       for (let k = first; k < first + m; k++) {
-        lengths[k] = polylineLength(points, k * STROKE_SIZE, STROKE_SIZE);
+        skipCosts[k] =
+          settings.skipPenalty +
+          settings.skipPerLength * polylineLength(points, k * STROKE_SIZE, STROKE_SIZE);
         addDescriptor(descriptors, c * DESCRIPTOR_SIZE, points, k * STROKE_SIZE, STROKE_SIZE);
       }
       normaliseDescriptor(descriptors, c * DESCRIPTOR_SIZE);
@@ -190,7 +201,7 @@ export class StrokeRecogniser {
       prior,
       model.firstStroke,
       points,
-      lengths,
+      skipCosts,
       descriptors,
       settings,
     );
@@ -223,28 +234,30 @@ export class StrokeRecogniser {
     const lines = normaliseInk(strokes.map((stroke) => stroke.flatMap((p) => [p.x, p.y])));
     const count = lines.length;
     const points = new Float64Array(count * STROKE_SIZE);
-    const lengths = new Float64Array(count);
+    const { skipPenalty, skipPerLength } = this._tuning;
+    const skipCosts = new Float64Array(count);
     const descriptor = new Float32Array(DESCRIPTOR_SIZE);
     lines.forEach((line, i) => {
       points.set(line, i * STROKE_SIZE);
-      lengths[i] = polylineLength(line);
+      skipCosts[i] = skipPenalty + skipPerLength * polylineLength(line);
       addDescriptor(descriptor, 0, line);
     });
     normaliseDescriptor(descriptor, 0);
-    const joins = new Map<number, Float64Array>();
+    const joins = new Map<number, Float64Array | undefined>();
     return {
       count,
       points,
-      lengths,
+      skipCosts,
       descriptor,
       joined(first, second) {
         const key = first * 256 + second;
-        let line = joins.get(key);
-        if (!line) {
-          line = joinLines(lines[first], lines[second]);
-          joins.set(key, line);
+        if (!joins.has(key)) {
+          const a = lines[first];
+          const b = lines[second];
+          const gap = Math.hypot(b[0] - a[a.length - 2], b[1] - a[a.length - 1]);
+          joins.set(key, gap <= SPLIT_GAP ? joinLines(a, b) : undefined);
         }
-        return line;
+        return joins.get(key);
       },
     };
   }
@@ -311,8 +324,8 @@ export class StrokeRecogniser {
         joinCost[i * (m - 1) + j] = 2 * distance + t.joinPenalty;
       }
     }
-    const inputSkip = (i: number) => t.skipPenalty + t.skipPerLength * ink.lengths[i];
-    const referenceSkip = (j: number) => t.skipPenalty + t.skipPerLength * this._lengths[first + j];
+    const inputSkip = ink.skipCosts;
+    const referenceSkip = this._skipCosts.subarray(first, first + m);
 
     const written = Array.from({ length: n }, (_, i) => i);
     let best = this._alignInOrder(ink, c, written, pairCost, joinCost, inputSkip, referenceSkip);
@@ -355,8 +368,8 @@ export class StrokeRecogniser {
     order: readonly number[],
     pairCost: Float64Array,
     joinCost: Float64Array,
-    inputSkip: (i: number) => number,
-    referenceSkip: (j: number) => number,
+    inputSkip: Float64Array,
+    referenceSkip: Float32Array,
   ): number {
     const t = this._tuning;
     const first = this._firstStroke[c];
@@ -372,16 +385,17 @@ export class StrokeRecogniser {
         if (i > 0 && j > 0) {
           best = cost[(i - 1) * width + j - 1] + pairCost[order[i - 1] * m + j - 1];
         }
-        if (i > 0) best = Math.min(best, cost[(i - 1) * width + j] + inputSkip(order[i - 1]));
-        if (j > 0) best = Math.min(best, cost[i * width + j - 1] + referenceSkip(j - 1));
+        if (i > 0) best = Math.min(best, cost[(i - 1) * width + j] + inputSkip[order[i - 1]]);
+        if (j > 0) best = Math.min(best, cost[i * width + j - 1] + referenceSkip[j - 1]);
         if (i > 0 && j > 1) {
           const joined = joinCost[order[i - 1] * (m - 1) + j - 2];
           best = Math.min(best, cost[(i - 1) * width + j - 2] + joined);
         }
-        if (i > 1 && j > 0) {
+        const halves = i > 1 && j > 0 ? ink.joined(order[i - 2], order[i - 1]) : undefined;
+        if (halves) {
           // One reference stroke written as two input strokes.
           const split = strokeDistance(
-            ink.joined(order[i - 2], order[i - 1]),
+            halves,
             0,
             this._points,
             (first + j - 1) * STROKE_SIZE,
