@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { visiblePage } from './helpers';
+import { settleNavigation, visiblePage } from './helpers';
 
 export interface FixtureInk {
   name: string;
@@ -45,10 +45,15 @@ export function collectedText(page: Page): Locator {
   return visiblePage(page).getByRole('textbox', { name: 'Collected text' });
 }
 
-/** Opens the pad from the home screen and waits until it can be drawn on. */
+/**
+ * Opens the pad from the home screen and waits until it can be drawn on: shown, and at rest
+ * (with the model kept, the pad can show before the page has finished sliding in, and touches
+ * aimed at a moving pad land elsewhere).
+ */
 export async function openPad(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Write by hand' }).click();
   await drawingArea(page).waitFor({ timeout: 30_000 });
+  await settleNavigation(page);
 }
 
 export class Finger {

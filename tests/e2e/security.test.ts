@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { Finger, candidateRow, fixtureInk, openPad } from './drawing_helpers';
 import { goBack, openPage, settled, typeAndExpand, wordCell } from './explorer_helpers';
 import { addTranslatorFake } from './fakes/translator_fake';
 import {
@@ -111,6 +112,20 @@ const tour: Step[] = [
       await settled(page);
       await goBack(page);
       await goBack(page);
+    },
+  },
+  {
+    screen: 'handwriting pad (model download, recogniser worker)',
+    visit: async (page) => {
+      await openPad(page);
+      await (await Finger.on(page)).draw(fixtureInk('大 clean').strokes);
+      await candidateRow(page)
+        .getByRole('button')
+        .first()
+        .filter({ hasText: '大' })
+        .waitFor({ timeout: 10_000 });
+      await visiblePage(page).getByRole('button', { name: 'Done', exact: true }).click();
+      await settleNavigation(page);
     },
   },
   {
