@@ -62,6 +62,7 @@ async function states(page: Page): Promise<Record<string, string | null>> {
     'translation-fr',
     'translation-de',
     'photo-text',
+    'handwriting',
     'printables-font',
   ];
   return Object.fromEntries(
@@ -83,8 +84,10 @@ describe('works offline', () => {
       'translation-es': 'missing',
       'translation-fr': 'ready',
       'translation-de': 'unavailable',
-      // The first photo and the first printable download these; neither was made yet.
+      // The first photo, the handwriting pad and the first printable download these; none was
+      // opened yet.
       'photo-text': 'missing',
+      handwriting: 'missing',
       'printables-font': 'missing',
     });
     const list = visiblePage(page).getByRole('list', { name: 'Capabilities' });
@@ -104,7 +107,7 @@ describe('works offline', () => {
     await context.close();
   });
 
-  it('shows a Chinese voice as ready, the dictionary as not kept before the offline copy, and keeps the photo-text models and the printables font', async () => {
+  it('shows a Chinese voice as ready, the dictionary as not kept before the offline copy, and keeps the photo-text models, the handwriting model and the printables font', async () => {
     const { page, context } = await openOfflinePage(['en-US', 'zh-CN'], {}, { offlineCopy: false });
     await showPage(page);
     const shown = await states(page);
@@ -114,6 +117,11 @@ describe('works offline', () => {
     // The photo-text models are fetched ahead of the first capture, verified and kept.
     await visiblePage(page).getByRole('button', { name: 'Download: Text from photos' }).click();
     await expect.poll(() => rowState(page, 'photo-text'), { timeout: 30_000 }).toBe('ready');
+    // The handwriting model likewise, ready only once its SHA-256 matches.
+    await visiblePage(page)
+      .getByRole('button', { name: 'Download: Handwriting recognition' })
+      .click();
+    await expect.poll(() => rowState(page, 'handwriting'), { timeout: 30_000 }).toBe('ready');
     await visiblePage(page).getByRole('button', { name: 'Download: Printables font' }).click();
     await expect.poll(() => rowState(page, 'printables-font'), { timeout: 30_000 }).toBe('ready');
     await context.close();

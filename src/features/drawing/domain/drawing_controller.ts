@@ -31,6 +31,27 @@ export interface DrawingState {
   readonly ink: HandwritingInk;
 }
 
+/**
+ * Downloads the handwriting model on Wi-Fi only, with cancel and a failure after 60 s without
+ * progress, as for every model download. The platform's success flag is not trusted: callers
+ * ask `isModelPresent` again afterwards.
+ */
+export function watchHandwritingDownload(
+  handwriting: HandwritingPort,
+  onFraction: (fraction: number) => void,
+): WatchedDownload<boolean> {
+  return watchDownload(({ signal, progress }) =>
+    handwriting.downloadModel(HANDWRITING_MODEL_ID, {
+      wifiOnly: true,
+      signal,
+      onProgress: (fraction) => {
+        progress();
+        if (!signal.aborted) onFraction(fraction);
+      },
+    }),
+  );
+}
+
 /** The answer of the Wi-Fi gate: go ahead, or why not. */
 export type DownloadPermission = { allowed: true } | { allowed: false; reason: string };
 
@@ -103,19 +124,11 @@ export class DrawingController {
         const permission = await this._deps.mayDownload();
         if (!permission.allowed) throw new Error(permission.reason);
         this._set({ setup: { kind: 'downloading', progress: undefined } });
-        // Cancel, and a failure after 60 s without progress, as for every model download.
-        this._download = watchDownload(({ signal, progress }) =>
-          handwriting.downloadModel(HANDWRITING_MODEL_ID, {
-            wifiOnly: true,
-            signal,
-            onProgress: (fraction) => {
-              progress();
-              if (!signal.aborted && this._state.setup.kind === 'downloading') {
-                this._set({ setup: { kind: 'downloading', progress: fraction } });
-              }
-            },
-          }),
-        );
+        this._download = watchHandwritingDownload(handwriting, (fraction) => {
+          if (this._state.setup.kind === 'downloading') {
+            this._set({ setup: { kind: 'downloading', progress: fraction } });
+          }
+        });
         await this._download.done;
         this._download = undefined;
         if (this._closed) return;

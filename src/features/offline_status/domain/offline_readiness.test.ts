@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { FontSource } from '../../../platform/fonts/font_source';
+import { ScriptedHandwriting } from '../../../platform/handwriting/scripted';
 import type { OfflineCopyStatus } from '../../../platform/offline/offline';
 import { scriptedTextModelFiles } from '../../../platform/text_recognizer/scripted';
 import { TestTranslator } from '../../../platform/translator/test_adapter';
@@ -15,11 +16,14 @@ function setUp(
     translator?: TestTranslator;
     mayDownload?: boolean;
     textModels?: ReturnType<typeof scriptedTextModelFiles>;
+    handwriting?: ScriptedHandwriting;
     fontKept?: boolean;
   } = {},
 ) {
   const translator = options.translator ?? new TestTranslator();
   const textModels = options.textModels ?? scriptedTextModelFiles('present');
+  const handwriting =
+    options.handwriting ?? Object.assign(new ScriptedHandwriting(), { present: true });
   // A font source that keeps each face it loads, reporting its size as it goes.
   const fontKept = { value: options.fontKept ?? true };
   const fontsLoaded: string[] = [];
@@ -38,12 +42,13 @@ function setUp(
     voices: fixedVoiceCheck(options.voice ?? 'installed'),
     translator,
     textModels: textModels.port,
+    handwriting,
     fonts,
     fontPresence: { status: async () => (fontKept.value ? 'present' : 'absent') },
     mayDownload: async () => options.mayDownload ?? true,
     onDownloadFailed: (message) => failures.push(message),
   });
-  return { readiness, translator, textModels, fontsLoaded, failures };
+  return { readiness, translator, textModels, handwriting, fontsLoaded, failures };
 }
 
 const kinds = (rows: readonly CapabilityRow[]) =>
@@ -61,6 +66,7 @@ describe('what works offline', () => {
         unsupported: new Set(['de']),
       }),
       textModels: scriptedTextModelFiles('absent'),
+      handwriting: new ScriptedHandwriting(),
       fontKept: false,
     });
     expect(new Set(Object.values(kinds(readiness.getSnapshot())))).toEqual(new Set(['checking']));
@@ -73,6 +79,7 @@ describe('what works offline', () => {
       'translation-fr': 'missing',
       'translation-de': 'unavailable',
       'photo-text': 'missing',
+      handwriting: 'missing',
       'printables-font': 'missing',
     });
     // A voice or an offline copy is nothing the app can fetch; a language model is.
@@ -149,6 +156,39 @@ describe('what works offline', () => {
     );
     expect(row(failing.readiness, 'photo-text').state.kind).toBe('missing');
   });
+
+  it.each([
+    ['installs', 'ready', []],
+    ['leavesAbsent', 'missing', []],
+    [
+      new Error('the model could not be downloaded (HTTP 503)'),
+      'missing',
+      ['Download failed: the model could not be downloaded (HTTP 503)'],
+    ],
+    ['hangs', 'missing', []],
+  ] as const)(
+    'downloads the handwriting model on Wi-Fi only; a download that %s leaves it %s',
+    async (download, kind, failures) => {
+      const handwriting = Object.assign(new ScriptedHandwriting(), { download });
+      const set = setUp({ handwriting });
+      await set.readiness.check();
+      const state = row(set.readiness, 'handwriting').state;
+      if (state.kind === 'missing') state.download?.start();
+      await vi.waitFor(() => expect(handwriting.log).toContain('download zh-Hani (Wi-Fi only)'));
+      // A hanging download is cancelled from the row; a cancel is no failure to tell.
+      const running = row(set.readiness, 'handwriting').state;
+      if (download === 'hangs' && running.kind === 'missing') running.download?.cancel();
+      await vi.waitFor(() => {
+        expect(row(set.readiness, 'handwriting').state).toMatchObject({
+          kind,
+          ...(kind === 'missing' && { download: { running: undefined } }),
+        });
+        // Asked again after the download: the platform's success is not trusted.
+        expect(handwriting.log.filter((call) => call.startsWith('present?'))).toHaveLength(2);
+      });
+      expect(set.failures).toEqual(failures);
+    },
+  );
 
   it('downloads both faces of the printables font with progress', async () => {
     const { readiness, fontsLoaded } = setUp({ fontKept: false });

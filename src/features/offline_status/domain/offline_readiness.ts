@@ -1,8 +1,13 @@
 import type { FontPresence, FontSource } from '../../../platform/fonts/font_source';
+import {
+  HANDWRITING_MODEL_ID,
+  type HandwritingPort,
+} from '../../../platform/handwriting/handwriting_port';
 import type { OfflineCopy } from '../../../platform/offline/offline';
 import type { TextModelFiles } from '../../../platform/text_recognizer/text_recognizer';
 import type { TranslatorPort } from '../../../platform/translator/translator_port';
 import type { VoiceCheck } from '../../../platform/voices/voice_check';
+import { watchHandwritingDownload } from '../../drawing/domain/drawing_controller';
 import {
   SOURCE_LANGUAGE,
   TARGET_LANGUAGES,
@@ -43,6 +48,8 @@ export interface OfflineReadinessDeps {
   translator: TranslatorPort;
   /** The photo-text recogniser's model files. */
   textModels: TextModelFiles;
+  /** The handwriting pad's recogniser, for its model. */
+  handwriting: HandwritingPort;
   /** The printables' typeface, and whether it is kept. */
   fonts: FontSource;
   fontPresence: FontPresence;
@@ -57,19 +64,23 @@ type Presence = 'checking' | 'present' | 'absent' | 'unsupported';
 interface DownloadableTexts {
   ready: string;
   absent: string;
-  unsupported: string;
+  /** Only where the check can answer `unsupported`. */
+  unsupported?: string;
   downloading: string;
 }
 
-/** A capability whose files the app can fetch: a language pair's models, the photo-text models, the font. */
+/**
+ * A capability whose files the app can fetch: a language pair's models, the photo-text models,
+ * the handwriting model, the font.
+ */
 interface DownloadableRow {
   id: string;
   title: string;
   texts: DownloadableTexts;
   check: () => Promise<Exclude<Presence, 'checking'>>;
-  fetch: (onFraction: (fraction: number) => void) => WatchedDownload<void>;
+  fetch: (onFraction: (fraction: number) => void) => WatchedDownload<unknown>;
   presence: Presence;
-  download: WatchedDownload<void> | undefined;
+  download: WatchedDownload<unknown> | undefined;
   /** Set while a download runs (also while the Wi-Fi rule is asked). */
   downloading: boolean;
   progress: number | null;
@@ -145,6 +156,20 @@ export class OfflineReadiness {
               },
             }),
           ),
+      }),
+      row({
+        id: 'handwriting',
+        title: 'Handwriting recognition',
+        texts: {
+          ready: 'The handwriting recognition model is kept on this device.',
+          absent:
+            'The handwriting recognition model is not downloaded yet; the handwriting pad would download it when first opened. It downloads on Wi-Fi only.',
+          downloading: 'Downloading the handwriting recognition model.',
+        },
+        // Only a copy whose SHA-256 matches counts as present.
+        check: async () =>
+          (await _deps.handwriting.isModelPresent(HANDWRITING_MODEL_ID)) ? 'present' : 'absent',
+        fetch: (onFraction) => watchHandwritingDownload(_deps.handwriting, onFraction),
       }),
       row({
         id: 'printables-font',
@@ -303,7 +328,7 @@ export class OfflineReadiness {
       case 'checking':
         return CHECKING;
       case 'unsupported':
-        return { kind: 'unavailable', detail: row.texts.unsupported };
+        return { kind: 'unavailable', detail: row.texts.unsupported ?? '' };
       case 'present':
         return { kind: 'ready', detail: row.texts.ready };
       case 'absent':

@@ -42,6 +42,7 @@ export function OfflineStatusPage() {
     voiceCheck,
     translator,
     textModelFiles,
+    handwriting,
     fonts,
     fontPresence,
     network,
@@ -55,6 +56,7 @@ export function OfflineStatusPage() {
         voices: voiceCheck,
         translator,
         textModels: textModelFiles,
+        handwriting,
         fonts,
         fontPresence,
         mayDownload: () =>
