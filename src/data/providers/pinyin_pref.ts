@@ -1,5 +1,6 @@
 import { PinyinPrefModel } from '../models/pinyin_pref_model';
 import type { Box } from '../store/box';
+import { singleNotifier } from './single_notifier';
 
 /** The box of the layout preference, and the single key it is kept under. */
 export const PINYIN_PREF_BOX = 'HiveEnum.pinyinPref';
@@ -80,26 +81,8 @@ export class PinyinPrefTrackerNotifier {
   }
 }
 
-let _store: PrefStore | undefined;
-let _notifier: PinyinPrefTrackerNotifier | undefined;
-
 /** The app-wide access point: the one notifier, created on first use. */
-export const pinyinPrefTrackerProvider = {
-  /** The record store the notifier attaches to; set once at start-up. */
-  configure(store: PrefStore): void {
-    _store = store;
-  },
-  read(): PinyinPrefTrackerNotifier {
-    if (!_notifier) {
-      if (!_store)
-        throw new Error('pinyinPrefTrackerProvider.configure was not called at start-up.');
-      _notifier = new PinyinPrefTrackerNotifier(_store);
-    }
-    return _notifier;
-  },
-  /** Drops the notifier (tests). */
-  reset(): void {
-    _notifier = undefined;
-    _store = undefined;
-  },
-};
+export const pinyinPrefTrackerProvider = singleNotifier(
+  'pinyinPrefTrackerProvider',
+  (store) => new PinyinPrefTrackerNotifier(store),
+);

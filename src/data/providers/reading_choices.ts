@@ -2,6 +2,7 @@ import type { WordModel } from '../models/word_model';
 import type { Box } from '../store/box';
 import type { ReadingChoice } from '../../features/readings/domain/reading_choices';
 import type { PrefStore } from './pinyin_pref';
+import { singleNotifier } from './single_notifier';
 
 /** The box of the learner's readings: key the simplified form, value [pinyin, traditional] as a list of texts. */
 export const READING_CHOICES_BOX = 'readingChoices';
@@ -80,23 +81,8 @@ export class ReadingChoicesNotifier {
   }
 }
 
-let _store: PrefStore | undefined;
-let _notifier: ReadingChoicesNotifier | undefined;
-
 /** The app-wide access point: the one notifier, created on first use. */
-export const readingChoicesProvider = {
-  configure(store: PrefStore): void {
-    _store = store;
-  },
-  read(): ReadingChoicesNotifier {
-    if (!_notifier) {
-      if (!_store) throw new Error('readingChoicesProvider.configure was not called at start-up.');
-      _notifier = new ReadingChoicesNotifier(_store);
-    }
-    return _notifier;
-  },
-  reset(): void {
-    _notifier = undefined;
-    _store = undefined;
-  },
-};
+export const readingChoicesProvider = singleNotifier(
+  'readingChoicesProvider',
+  (store) => new ReadingChoicesNotifier(store),
+);

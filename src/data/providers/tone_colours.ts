@@ -1,5 +1,6 @@
 import type { Box } from '../store/box';
 import type { PrefStore } from './pinyin_pref';
+import { singleNotifier } from './single_notifier';
 
 /** The box of the tone-colour option, and the single key it is kept under (a text: the scheme's id). */
 export const TONE_COLOURS_BOX = 'toneColours';
@@ -53,22 +54,8 @@ export class ToneColoursNotifier {
   }
 }
 
-let _store: PrefStore | undefined;
-let _notifier: ToneColoursNotifier | undefined;
-
-export const toneColoursProvider = {
-  configure(store: PrefStore): void {
-    _store = store;
-  },
-  read(): ToneColoursNotifier {
-    if (!_notifier) {
-      if (!_store) throw new Error('toneColoursProvider.configure was not called at start-up.');
-      _notifier = new ToneColoursNotifier(_store);
-    }
-    return _notifier;
-  },
-  reset(): void {
-    _notifier = undefined;
-    _store = undefined;
-  },
-};
+/** The app-wide access point: the one notifier, created on first use. */
+export const toneColoursProvider = singleNotifier(
+  'toneColoursProvider',
+  (store) => new ToneColoursNotifier(store),
+);
