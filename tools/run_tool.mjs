@@ -25,11 +25,9 @@ function newestSource() {
       else if (/\.tsx?$/.test(entry.name)) newest = Math.max(newest, statSync(file).mtimeMs);
     }
   };
+  // The tools' own modules sit in folders of tools/ too (tools/ocr, tools/printables, …).
   walk(path.join(root, 'src'));
-  for (const entry of readdirSync(path.join(root, 'tools'))) {
-    if (entry.endsWith('.ts'))
-      newest = Math.max(newest, statSync(path.join(root, 'tools', entry)).mtimeMs);
-  }
+  walk(path.join(root, 'tools'));
   return newest;
 }
 
