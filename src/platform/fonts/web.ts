@@ -1,3 +1,4 @@
+import { readBody, sha256Hex } from '../downloads/verified_bytes';
 import { FONT_CACHE_NAME, fontFiles } from './font_files';
 import type { ChineseFace, FontProgress, FontSource } from './font_source';
 
@@ -15,14 +16,14 @@ export function webFontSource(base: string = document.baseURI): FontSource {
       const cached = await cache?.match(url);
       if (cached) {
         const bytes = new Uint8Array(await cached.arrayBuffer());
-        if ((await sha256(bytes)) === file.sha256) {
+        if ((await sha256Hex(bytes)) === file.sha256) {
           onProgress?.(file.size, file.size);
           return bytes;
         }
         await cache?.delete(url);
       }
       const bytes = await download(url, file.size, onProgress);
-      if ((await sha256(bytes)) !== file.sha256)
+      if ((await sha256Hex(bytes)) !== file.sha256)
         throw new Error(
           'the downloaded font file is damaged (its SHA-256 is not the expected one)',
         );
@@ -54,25 +55,11 @@ async function download(url: string, size: number, onProgress?: FontProgress): P
     });
   }
   if (!response.ok || !response.body) throw new Error(`the server answered ${response.status}`);
-  const bytes = new Uint8Array(size);
-  let received = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (received + value.length > size) {
-      await reader.cancel();
-      throw new Error('the downloaded font file is larger than expected');
-    }
-    bytes.set(value, received);
-    received += value.length;
-    onProgress?.(received, size);
-  }
-  if (received !== size) throw new Error('the font download ended early');
+  const bytes = await readBody(response, {
+    onBytes: (received) => onProgress?.(received, size),
+    maxBytes: size,
+    tooLarge: 'the downloaded font file is larger than expected',
+  });
+  if (bytes.length !== size) throw new Error('the font download ended early');
   return bytes;
-}
-
-async function sha256(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
-  return [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }

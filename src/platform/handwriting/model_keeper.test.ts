@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { DamagedModelError, ModelKeeper, webCryptoSha256, type ModelStorage } from './model_keeper';
+import { sha256Hex } from '../downloads/verified_bytes';
+import { DamagedModelError, ModelKeeper, type ModelStorage } from './model_keeper';
 
 const model = new TextEncoder().encode('a small stand-in for the model');
 
@@ -24,8 +25,8 @@ async function keeperServing(served: Uint8Array, stored?: Uint8Array) {
   const progress: number[] = [];
   const keeper = new ModelKeeper({
     storage,
-    sha256: webCryptoSha256,
-    expected: { sha256: await webCryptoSha256(model), bytes: model.length },
+    sha256: sha256Hex,
+    expected: { sha256: await sha256Hex(model), bytes: model.length },
     async fetchModel(signal, onBytes) {
       signal?.throwIfAborted();
       onBytes(served.length / 2);
@@ -78,6 +79,6 @@ describe('the committed model', () => {
       new URL('../../../public/assets/models/zh_hani.bin', import.meta.url),
     );
     expect(bytes.length).toBe(HANDWRITING_MODEL.bytes);
-    expect(await webCryptoSha256(bytes)).toBe(HANDWRITING_MODEL.sha256);
+    expect(await sha256Hex(bytes)).toBe(HANDWRITING_MODEL.sha256);
   });
 });

@@ -65,9 +65,3 @@ export class ModelKeeper {
     );
   }
 }
-
-/** Hex SHA-256 with Web Crypto (the browser, a worker, Node 20). */
-export async function webCryptoSha256(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}

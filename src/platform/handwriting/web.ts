@@ -5,7 +5,8 @@ import {
   type HandwritingRecognizer,
 } from './handwriting_port';
 import { HANDWRITING_MODEL } from './model_digest';
-import { ModelKeeper, webCryptoSha256, type ModelStorage } from './model_keeper';
+import { readBody, sha256Hex } from '../downloads/verified_bytes';
+import { ModelKeeper, type ModelStorage } from './model_keeper';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 // The model is kept in Cache Storage under its own name, apart from the service worker's
@@ -42,26 +43,10 @@ async function fetchModel(
   if (!response.ok || !response.body) {
     throw new Error(`the model could not be downloaded (HTTP ${response.status})`);
   }
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onBytes(received);
-  }
-  const bytes = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return readBody(response, { onBytes });
 }
 
-const keeper = new ModelKeeper({ storage: cacheStorage, fetchModel, sha256: webCryptoSha256 });
+const keeper = new ModelKeeper({ storage: cacheStorage, fetchModel, sha256: sha256Hex });
 
 function unknownModel(model: string): Error {
   return new Error(`there is no handwriting model "${model}"`);

@@ -1,3 +1,5 @@
+import { readBody, sha256Hex } from '../downloads/verified_bytes';
+
 /** The Cache Storage cache that keeps the recogniser's files for offline use. */
 export const OCR_CACHE_NAME = 'ocr-models-v1';
 
@@ -12,35 +14,6 @@ export interface ExpectedFile {
 export interface FileCache {
   match(url: string): Promise<Response | undefined>;
   put(url: string, response: Response): Promise<void>;
-}
-
-export async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-async function readWithProgress(
-  response: Response,
-  onBytes: (received: number) => void,
-): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onBytes(received);
-  }
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 /**
@@ -68,7 +41,7 @@ export async function loadVerified(
     throw new Error(`${name} could not be downloaded (no connection?).`);
   }
   if (!response.ok) throw new Error(`${name} could not be downloaded (HTTP ${response.status}).`);
-  const bytes = await readWithProgress(response, (n) => options.onBytes?.(n));
+  const bytes = await readBody(response, { onBytes: options.onBytes });
   if ((await sha256Hex(bytes)) !== file.sha256) {
     throw new Error(`${name} is damaged (its SHA-256 does not match) and was not used.`);
   }
