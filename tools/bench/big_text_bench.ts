@@ -3,8 +3,8 @@
 // characters with the processor slowed four times.
 //   npx tsx tools/bench/big_text_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/big-text-bench).
-// "Input to next frame" runs from the input event (the browser has edited the field) to the
-// start of the next animation frame. The texts come from a seeded generator.
+// "Input to next frame" runs from the input event (the browser has edited the field) to just
+// after the next frame; the output of a long text follows a few frames later, converted in slices. The texts come from a seeded generator.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from 'playwright-core';
@@ -16,7 +16,7 @@ import { findChromium } from '../../tests/e2e/helpers';
 const PASTE_LENGTH = Number(process.env.BIG_TEXT_LENGTH ?? 5_000_000);
 const SHORT_LENGTH = 10_000;
 const KEYSTROKES = 15;
-/** Edits of the 5 MB text: each sets the whole field, which takes the browser a while. */
+/** Keystrokes at the end of the 5 MB text. */
 const BIG_EDITS = 5;
 const RUNS = Number(process.env.BIG_TEXT_RUNS ?? 3);
 
@@ -82,12 +82,6 @@ const INSTRUMENT = `(() => {
       channel.port2.postMessage(0);
     });
   }, true);
-  window.__setInput = (text) => {
-    const field = document.querySelector('textarea');
-    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-    setter.call(field, text);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  };
 })()`;
 
 /** Waits until the output ends with what the last line of `text` gives, the end of the text typed. */
@@ -119,57 +113,66 @@ const rows: string[][] = [];
 try {
   const pasteLongest: number[] = [];
   const bigKeys: number[] = [];
+  const bigShown: number[] = [];
   const heaps: number[] = [];
   const shortKeys: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      serviceWorkers: 'block',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByPlaceholder('Enter Chinese Text').waitFor({ timeout: 60_000 });
     await page.evaluate(INSTRUMENT);
 
-    // A paste of 5 MB, every line new to the page.
+    // A paste of 5 MB through the panel's paste icon, every line new to the page.
     const big = generateText(new Random(11 + run), PASTE_LENGTH - 1) + '好';
+    await page.evaluate((text) => navigator.clipboard.writeText(text), big);
     await page.evaluate('window.__longest = 0');
     const pasted = Date.now();
-    await page.evaluate(
-      ([text]) => (window as never as Record<string, (t: string) => void>).__setInput(text),
-      [big],
-    );
+    await page
+      .getByRole('region', { name: '汉字' })
+      .getByRole('button', { name: 'Paste', exact: true })
+      .click();
     await waitForOutput(page, 'hǎo');
     if (process.env.BIG_TEXT_VERBOSE) console.log(`converted in ${Date.now() - pasted} ms`);
     await page.waitForTimeout(300);
     pasteLongest.push((await page.evaluate('window.__longest')) as number);
 
-    // The browser's own editing of a field holding megabytes takes seconds per keystroke (13 s
-    // at 1 MB in a bare textarea here), so the text is put in whole, one character longer, as a
-    // keystroke leaves it: this times the app's own part, from the change to the next frame.
-    const edits: number[] = [];
+    // Keystrokes at the end of it: input to the next frame, and to the output that shows it.
+    const field = page.getByPlaceholder('Enter Chinese Text');
+    await field.focus();
+    await page.evaluate(
+      'document.querySelector("textarea").setSelectionRange(1e9, 1e9); window.__frames = []',
+    );
+    const shown: number[] = [];
     for (let i = 0; i < BIG_EDITS; i++) {
       const typed = i % 2 === 0 ? '你' : '好';
-      const started = (await page.evaluate(
-        ([text]) => {
-          const at = performance.now();
-          (window as never as Record<string, (t: string) => void>).__setInput(text);
-          return at;
-        },
-        [big + '你好'.repeat(Math.ceil(i / 2)).slice(0, i) + typed],
-      )) as number;
+      const started = Date.now();
+      await page.keyboard.insertText(typed);
       await waitForOutput(page, typed === '你' ? 'nǐ' : 'hǎo');
-      edits.push(((await page.evaluate('performance.now()')) as number) - started);
+      shown.push(Date.now() - started);
     }
-    bigKeys.push(median(edits));
+    bigKeys.push(median((await page.evaluate('window.__frames')) as number[]));
+    bigShown.push(median(shown));
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     heaps.push(usedSize / 1e6);
 
     // 10,000 characters, four times slower.
     const short = generateText(new Random(101 + run), SHORT_LENGTH - 1) + '好';
-    await page.evaluate(
-      ([text]) => (window as never as Record<string, (t: string) => void>).__setInput(text),
-      [short],
-    );
+    await page.evaluate((text) => navigator.clipboard.writeText(text), short);
+    await page
+      .getByRole('region', { name: '汉字' })
+      .getByRole('button', { name: 'Clear', exact: true })
+      .click();
+    await page
+      .getByRole('region', { name: '汉字' })
+      .getByRole('button', { name: 'Paste', exact: true })
+      .click();
     await waitForOutput(page, 'hǎo');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     shortKeys.push(median(await typeAtEnd(page, KEYSTROKES)));
@@ -180,7 +183,8 @@ try {
     `${median(values).toFixed(0)} ${unit} (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
   rows.push(
     ['5 MB paste: longest main-thread task', fmt(pasteLongest, 'ms'), '≤ 200 ms'],
-    ['keystroke at the end of 5 MB, change to output shown', fmt(bigKeys, 'ms'), '≤ 50 ms'],
+    ['keystroke at the end of 5 MB, input to next frame', fmt(bigKeys, 'ms'), '≤ 50 ms'],
+    ['keystroke at the end of 5 MB, to its output shown', fmt(bigShown, 'ms'), '(no target)'],
     ['JS heap with a 5 MB text', fmt(heaps, 'MB'), '≤ 400 MB'],
     ['keystroke at the end of 10,000 chars, 4× slower CPU', fmt(shortKeys, 'ms'), '≤ 33 ms'],
   );

@@ -8,7 +8,7 @@ import { PinyinManipulator, type DictionarySource, type ProcessResult } from './
 const PIECE_LENGTH = 64;
 
 /** About one line in this many begins a stretch of the output, and a stretch holds at most so many lines. */
-const STRETCH_MARK = 16;
+const STRETCH_MARK = 64;
 const LONGEST_STRETCH = 256;
 
 /** Lines up to this many code units are kept whole as well as in pieces. */
@@ -168,7 +168,12 @@ export class LineConverter {
     const run = ++this._runs;
     const lines: Line[] = [];
     let pieceCount = 0;
-    for (const lineText of text.split('\n')) {
+    // Line by line rather than split at once, so that a long text hands the thread back on the way.
+    for (let lineStart = 0; lineStart <= text.length;) {
+      let lineEnd = text.indexOf('\n', lineStart);
+      if (lineEnd === -1) lineEnd = text.length;
+      const lineText = text.slice(lineStart, lineEnd);
+      lineStart = lineEnd + 1;
       let line = this._lines.get(lineText);
       if (line === undefined) {
         line = yield* this._convertLine(lineText, cuts, run, due);
@@ -180,8 +185,9 @@ export class LineConverter {
       for (const piece of line.pieces) piece.used = run;
       pieceCount += line.pieces.length;
       lines.push(line);
+      if (due()) yield;
     }
-    const output = this._compose(lines, layout);
+    const output = yield* this._compose(lines, layout, due);
     this._forgetUnused(run, lines.length, pieceCount);
     let words: WordModel[] | undefined;
     let dictionaryWords: WordModel[] | undefined;
@@ -207,10 +213,11 @@ export class LineConverter {
    * per stretch of lines, cut only where a block does not begin with a line break, so that no
    * run of line breaks crosses a cut. The trim is done on the stretches at the two ends.
    */
-  private _compose(
+  private *_compose(
     lines: readonly Line[],
     layout: number,
-  ): Omit<LineResult, 'words' | 'dictionaryWords'> {
+    due: () => boolean,
+  ): Generator<void, Omit<LineResult, 'words' | 'dictionaryWords'>> {
     const k = lines.length - 1;
     // An empty last line has no lines of its own in the output.
     const last = k > 0 && lines[k].pieces.length === 0 ? k - 1 : k;
@@ -253,6 +260,7 @@ export class LineConverter {
         raw = '';
       }
       raw += block;
+      if (due()) yield;
     }
     close(last);
     this._stretches = stretches;

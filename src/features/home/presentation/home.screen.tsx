@@ -206,6 +206,7 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   };
 
   const speak = () => void tts.speak(inputText);
+  const blurInput = useCallback(() => input.current?.blur(), []);
 
   // A tap anywhere on the input panel, its title row included, opens the keyboard; its icons
   // keep their own actions.
@@ -353,7 +354,7 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
                     text={result.text}
                     toneScheme={toneScheme}
                     stretches={result.stretches}
-                    onTap={() => input.current?.blur()}
+                    onTap={blurInput}
                   />
                 </section>
               </PageContainer>

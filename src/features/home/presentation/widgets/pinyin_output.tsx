@@ -22,9 +22,15 @@ export interface PinyinOutputProps {
  *
  * The text is drawn as one block per line rather than as one text node: on a keystroke only
  * the lines that changed are laid out again, which for 10,000 characters of input is about a
- * third of the time of laying out the whole text.
+ * third of the time of laying out the whole text. Drawn again only when its own properties
+ * change, not on every keystroke in the field above.
  */
-export function PinyinOutput({ text, stretches, onTap, toneScheme }: PinyinOutputProps) {
+export const PinyinOutput = memo(function PinyinOutput({
+  text,
+  stretches,
+  onTap,
+  toneScheme,
+}: PinyinOutputProps) {
   const long = stretches !== undefined && text.length > LONGEST_BLOCKWISE_OUTPUT;
   const blocks = useMemo(() => (long ? [] : _splitBlocks(text)), [text, long]);
   return (
@@ -46,7 +52,7 @@ export function PinyinOutput({ text, stretches, onTap, toneScheme }: PinyinOutpu
       )}
     </div>
   );
-}
+});
 
 /**
  * A stretch of a very long output: drawn only while in view (content-visibility), and kept
