@@ -15,9 +15,9 @@ import { estimateRows, lineAtRow, windowAround, type TextWindow } from '../../do
  * browser lays out the whole text of a field on every edit, 17 ms at 20,000 characters here
  * but 180 ms at 200,000 and over a second at 500,000.
  */
-const LONGEST_WHOLE_TEXT = 20_000;
+const LONGEST_WHOLE_TEXT = 6_000;
 /** About how many code units a window holds: some twenty screens of the panel. */
-const WINDOW_SIZE = 4_000;
+const WINDOW_SIZE = 1_500;
 /** 16 px type at a line height of 1.5. */
 const ROW_HEIGHT = 24;
 const FONT_SIZE = 16;

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 
 import type { ToneScheme } from '../../../tones/domain/tone_schemes';
 import { ToneText } from '../../../tones/presentation/tone_text';
@@ -58,6 +58,11 @@ export const PinyinOutput = memo(function PinyinOutput({
  * A stretch of a very long output: drawn only while in view (content-visibility), and kept
  * as it is while its text stays the same. A stretch ends with an empty line, which pre-wrapped
  * text shows as such, so the stretches look exactly like the text in one piece.
+ *
+ * A stretch whose text has changed since it was first drawn (the one being typed into) is
+ * drawn as one block per line instead, so that a keystroke lays out one line, not the 64 or
+ * more of the stretch. Each block keeps its line break, which at the end of a pre-wrapped
+ * block adds no line: the blocks' text is the stretch's text.
  */
 const Stretch = memo(function Stretch({
   text,
@@ -66,12 +71,29 @@ const Stretch = memo(function Stretch({
   text: string;
   toneScheme?: ToneScheme;
 }) {
+  const first = useRef(text);
+  const lines = useMemo(() => (text === first.current ? undefined : _splitLines(text)), [text]);
+  const draw = (part: string) => (toneScheme ? <ToneText text={part} scheme={toneScheme} /> : part);
   return (
     <div className="app-pinyin-output-stretch">
-      {toneScheme ? <ToneText text={text} scheme={toneScheme} /> : text}
+      {lines === undefined ? draw(text) : lines.map((line, i) => <div key={i}>{draw(line)}</div>)}
     </div>
   );
 });
+
+/** Cuts the text after each line break that ends a run of them. */
+function _splitLines(text: string): string[] {
+  const lines: string[] = [];
+  let start = 0;
+  for (let i = 0; i < text.length - 1; i++) {
+    if (text[i] === '\n' && text[i + 1] !== '\n') {
+      lines.push(text.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  lines.push(text.slice(start));
+  return lines;
+}
 
 /**
  * Cuts the text at the first line break of every run; that break becomes the boundary between
