@@ -256,99 +256,133 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     return () => routeObserver().unsubscribe(subscriber);
   }, [route]);
 
-  return (
-    <>
+  // The screen's actions, always the latest, behind handlers that stay the same from one
+  // drawing to the next: the title bar and the panels' title rows are then not drawn again on
+  // every keystroke, which with Ionic's components costs a few milliseconds each time.
+  const actions = {
+    copyInput: () => void outputSupport.copyToClipboard(inputText),
+    paste: () => void paste(),
+    clear,
+    speak,
+    focusInput,
+    openPrintables: () => void openPrintables(),
+    share: () => void outputSupport.shareOutput(screen, result.text),
+    copyOutput: () => void outputSupport.copyToClipboard(result.text),
+    expand: () => void expand(),
+    openMenu: () => void menu.current?.open(),
+    startCapture,
+    openDrawing: () => void openDrawing(),
+    onDrawerOpening,
+    onDrawerClosed,
+  };
+  const latestActions = useRef(actions);
+  latestActions.current = actions;
+  const on = useMemo(() => {
+    const stable = {} as typeof actions;
+    for (const name of Object.keys(latestActions.current) as (keyof typeof actions)[]) {
+      stable[name] = ((...args: never[]) =>
+        (latestActions.current[name] as (...a: never[]) => void)(...args)) as never;
+    }
+    return stable;
+  }, []);
+
+  const drawer = useMemo(
+    () => (
       <IonMenu
         ref={menu}
         contentId={HOME_MAIN_ID}
         menuId="home-drawer"
         type="overlay"
-        onIonWillOpen={onDrawerOpening}
-        onIonDidClose={onDrawerClosed}
+        onIonWillOpen={on.onDrawerOpening}
+        onIonDidClose={on.onDrawerClosed}
       >
         <MyDrawer onLayoutChanged={onLayoutChanged} />
       </IonMenu>
+    ),
+    [on, onLayoutChanged],
+  );
+  const titleBar = useMemo(
+    () => (
+      <IonHeader className="app-title-bar">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Open menu" onClick={on.openMenu}>
+              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton aria-label="Text from a picture" onClick={on.startCapture}>
+              <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Write by hand" onClick={on.openDrawing}>
+              <IonIcon slot="icon-only" icon={brushOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+    ),
+    [on],
+  );
+  const inputTitle = useMemo(
+    () => (
+      <TopTitle
+        icon={volumeHighOutline}
+        iconLabel="Read aloud"
+        onIconTap={on.speak}
+        title="汉字"
+        titleId="home-input-title"
+        actions={[
+          <IconWidget icon={copyOutline} label="Copy" onTap={on.copyInput} />,
+          <IconWidget icon={clipboardOutline} label="Paste" onTap={on.paste} />,
+          <IconWidget icon={closeOutline} label="Clear" onTap={on.clear} />,
+        ]}
+      />
+    ),
+    [on],
+  );
+  const inputEmpty = inputText === '';
+  const outputTitle = useMemo(
+    () => (
+      <TopTitle
+        icon={volumeHighOutline}
+        iconLabel="Read aloud"
+        onIconTap={on.speak}
+        title="拼音"
+        titleId="home-output-title"
+        actions={[
+          ...(inputEmpty
+            ? []
+            : [<IconWidget icon={documentTextOutline} label="PDF" onTap={on.openPrintables} />]),
+          <IconWidget icon={shareSocialOutline} label="Share" onTap={on.share} />,
+          <IconWidget icon={copyOutline} label="Copy" onTap={on.copyOutput} />,
+          <IconWidget icon={expandOutline} label="Expand" onTap={on.expand} />,
+        ]}
+      />
+    ),
+    [on, inputEmpty],
+  );
+
+  return (
+    <>
+      {drawer}
       <div className="app-home-main" id={HOME_MAIN_ID} ref={screenElement}>
-        <IonHeader className="app-title-bar">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton aria-label="Open menu" onClick={() => void menu.current?.open()}>
-                <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonButtons slot="end">
-              <IonButton aria-label="Text from a picture" onClick={startCapture}>
-                <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Write by hand" onClick={() => void openDrawing()}>
-                <IonIcon slot="icon-only" icon={brushOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+        {titleBar}
         <IonContent scrollY={false} className="app-page">
           <div className="app-split app-split-home">
             <PageContainer
               color={palette.paleGreenGrey}
               className="app-split-upper app-input-panel"
-              onClick={focusInput}
+              onClick={on.focusInput}
             >
               <section className="app-panel" aria-labelledby="home-input-title">
-                <TopTitle
-                  icon={volumeHighOutline}
-                  iconLabel="Read aloud"
-                  onIconTap={speak}
-                  title="汉字"
-                  titleId="home-input-title"
-                  actions={[
-                    <IconWidget
-                      icon={copyOutline}
-                      label="Copy"
-                      onTap={() => void outputSupport.copyToClipboard(inputText)}
-                    />,
-                    <IconWidget icon={clipboardOutline} label="Paste" onTap={() => void paste()} />,
-                    <IconWidget icon={closeOutline} label="Clear" onTap={clear} />,
-                  ]}
-                />
-                <ChineseInput ref={input} value={inputText} onChanged={(text) => convert(text)} />
+                {inputTitle}
+                <ChineseInput ref={input} value={inputText} onChanged={convert} />
               </section>
             </PageContainer>
             <div className="app-split-lower">
               <PageContainer color={palette.white} style={{ flex: 1 }}>
                 <section className="app-panel" aria-labelledby="home-output-title">
-                  <TopTitle
-                    icon={volumeHighOutline}
-                    iconLabel="Read aloud"
-                    onIconTap={speak}
-                    title="拼音"
-                    titleId="home-output-title"
-                    actions={[
-                      ...(inputText === ''
-                        ? []
-                        : [
-                            <IconWidget
-                              icon={documentTextOutline}
-                              label="PDF"
-                              onTap={() => void openPrintables()}
-                            />,
-                          ]),
-                      <IconWidget
-                        icon={shareSocialOutline}
-                        label="Share"
-                        onTap={() => void outputSupport.shareOutput(screen, result.text)}
-                      />,
-                      <IconWidget
-                        icon={copyOutline}
-                        label="Copy"
-                        onTap={() => void outputSupport.copyToClipboard(result.text)}
-                      />,
-                      <IconWidget
-                        icon={expandOutline}
-                        label="Expand"
-                        onTap={() => void expand()}
-                      />,
-                    ]}
-                  />
+                  {outputTitle}
                   {dictionaryError !== undefined && <DictionaryNotice error={dictionaryError} />}
                   <PinyinOutput
                     text={result.text}

@@ -22,6 +22,9 @@ const WINDOW_SIZE = 1_500;
 const ROW_HEIGHT = 24;
 const FONT_SIZE = 16;
 
+/** Browsers that grow a field to its content by themselves spare a layout per keystroke. */
+const SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
 export interface ChineseInputHandle {
   focus(): void;
   blur(): void;
@@ -80,6 +83,7 @@ export function ChineseInput({ value, onChanged, ref }: ChineseInputProps) {
 
   /** Grows the field to its text, so that the panel, not the field, scrolls. */
   const fitHeight = (element: HTMLTextAreaElement) => {
+    if (SIZES_ITSELF) return;
     // Collapsed for a moment to measure: the panel's scroll position must not follow.
     const box = scroller.current;
     const top = box?.scrollTop ?? 0;
@@ -191,6 +195,8 @@ export function ChineseInput({ value, onChanged, ref }: ChineseInputProps) {
     } else if (!long && shown.current !== undefined) {
       showWhole(value, caret !== undefined ? [caret, caret] : selectionInText());
     }
+    // Only a new value moves the window; the helpers read everything else from refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value]);
 
   const changed = (text: string) => {
