@@ -26,19 +26,27 @@ function cutAt(text: string, at: number): number {
 }
 
 /**
- * A window of about `size` units with `anchor` near its middle, widened to whole lines unless a
- * line is so long that widening would double the window.
+ * A window of about `size` units with `anchor` near its middle, moved out to whole lines unless
+ * a line is so long that this would move an edge by more than half the size.
  */
 export function windowAround(text: string, anchor: number, size: number): TextWindow {
   if (text.length <= size) return { start: 0, end: text.length };
   const half = Math.floor(size / 2);
   let from = Math.max(0, Math.min(anchor - half, text.length - size));
   let to = Math.min(text.length, from + size);
+  // The start of the line that `from` is in, or else of the next one if that is near.
   const lineStart = from === 0 ? 0 : text.lastIndexOf('\n', from - 1) + 1;
-  from = from - lineStart <= half ? lineStart : cutAt(text, from);
+  const nextLine = text.indexOf('\n', from) + 1;
+  if (from - lineStart <= half) from = lineStart;
+  else if (nextLine > 0 && nextLine - from <= half && nextLine <= anchor) from = nextLine;
+  else from = cutAt(text, from);
+  // The end of the line that `to` is in, or else of the one before if that is near.
   let lineEnd = text.indexOf('\n', to);
   if (lineEnd === -1) lineEnd = text.length;
-  to = lineEnd - to <= half ? lineEnd : cutAt(text, to);
+  const lineBefore = text.lastIndexOf('\n', to - 1);
+  if (lineEnd - to <= half) to = lineEnd;
+  else if (lineBefore >= from && to - lineBefore <= half && lineBefore >= anchor) to = lineBefore;
+  else to = cutAt(text, to);
   return { start: from, end: to };
 }
 
