@@ -45,4 +45,65 @@ describe('a long text on the home screen', () => {
     await page.waitForTimeout(500);
     expect(await outputText(page)).toBe('Converted Text');
   });
+
+  it('holds a window of a long text in the field, and edits, copies and cuts the whole text', async () => {
+    const { page } = await openApp(browser.current, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await waitForHome(page);
+    // 3,000 numbered lines: the number tells which line is which.
+    const lines = Array.from({ length: 3000 }, (_, i) => `${i}:${LINE}`);
+    let text = lines.join('\n');
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await homePanel(page, '汉字').getByRole('button', { name: 'Paste', exact: true }).click();
+    const output = page.locator('.app-pinyin-output-text');
+    const outputEnds = (end: string) =>
+      expect.poll(() => output.evaluate((e, end) => e.textContent?.endsWith(end), end)).toBe(true);
+    await outputEnds('kāifàng 。');
+
+    const input = homeInput(page);
+    const held = () => input.inputValue();
+    // Only lines at the end are in the field, whole.
+    const window = await held();
+    expect(window.length).toBeLessThan(text.length / 10);
+    expect(text.endsWith(`\n${window}`)).toBe(true);
+
+    // Scrolled to the top, the field holds the first lines; what is typed there goes to the
+    // start of the text.
+    await page.locator('.app-chinese-input').evaluate((box) => {
+      box.scrollTop = 0;
+    });
+    await expect.poll(async () => (await held()).startsWith(`0:${LINE}\n1:`)).toBe(true);
+    // As a tap on the first line would: the caret at the start, then the focus.
+    await input.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(0, 0));
+    await input.focus();
+    await page.keyboard.insertText('你好');
+    const start = `你好0:${LINE}`;
+    await expect
+      .poll(() => output.evaluate((e, start) => e.textContent?.startsWith(start), start))
+      .toBe(true);
+
+    // In the middle, a backspace at the start of the window joins its first line to the one before.
+    await page.locator('.app-chinese-input').evaluate((box) => {
+      box.scrollTop = box.scrollHeight / 2;
+    });
+    await expect.poll(async () => /^[1-9]\d*:/.test(await held())).toBe(true);
+    const first = Number((await held()).split(':')[0]);
+    await input.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(0, 0));
+    await input.focus();
+    await page.keyboard.press('Backspace');
+    const joined = `\n${first - 1}:${LINE}${first}:${LINE}\n`;
+    await expect
+      .poll(() => output.evaluate((e, joined) => e.textContent?.includes(joined), joined))
+      .toBe(true);
+    text = text.replace(`\n${first}:`, `${first}:`);
+
+    // Select-all then copy takes the whole text, not the window; cut empties the field.
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`你好${text}`);
+    await page.keyboard.press('Control+x');
+    await expect.poll(() => outputText(page)).toBe('Converted Text');
+    expect(await held()).toBe('');
+  });
 });
