@@ -187,12 +187,19 @@ export class LineConverter {
       lines.push(line);
       if (due()) yield;
     }
-    const output = yield* this._compose(lines, layout, due);
+    const stretches = yield* this._compose(lines, layout, due);
     this._forgetUnused(run, lines.length, pieceCount);
+    let joined: string | undefined;
     let words: WordModel[] | undefined;
     let dictionaryWords: WordModel[] | undefined;
     return {
-      ...output,
+      stretches,
+      // Some 50 MB for 5 MB of input, and the output panel draws the stretches: joined only
+      // when asked for (copy, share, printables).
+      get text() {
+        joined ??= stretches.length === 1 ? stretches[0] : stretches.join('');
+        return joined;
+      },
       // Millions of words for a long text: listed only when a screen asks for them.
       get words() {
         words ??= wordsOf(lines, (piece) => piece.chosen);
@@ -217,7 +224,7 @@ export class LineConverter {
     lines: readonly Line[],
     layout: number,
     due: () => boolean,
-  ): Generator<void, Omit<LineResult, 'words' | 'dictionaryWords'>> {
+  ): Generator<void, readonly string[]> {
     const k = lines.length - 1;
     // An empty last line has no lines of its own in the output.
     const last = k > 0 && lines[k].pieces.length === 0 ? k - 1 : k;
@@ -269,11 +276,11 @@ export class LineConverter {
     let end = outputs.length - 1;
     while (first <= end && outputs[first].trim() === '') first++;
     while (end >= first && outputs[end].trim() === '') end--;
-    if (first > end) return { text: '', stretches: [] };
+    if (first > end) return [];
     const kept = outputs.slice(first, end + 1);
     kept[0] = kept[0].trimStart();
     kept[kept.length - 1] = kept[kept.length - 1].trimEnd();
-    return { text: kept.join(''), stretches: kept };
+    return kept;
   }
 
   /** Line i of 0 … k as the output shows it, with the empty line after it, blanks after line breaks dropped. */

@@ -385,7 +385,6 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
                   {outputTitle}
                   {dictionaryError !== undefined && <DictionaryNotice error={dictionaryError} />}
                   <PinyinOutput
-                    text={result.text}
                     toneScheme={toneScheme}
                     stretches={result.stretches}
                     onTap={blurInput}

@@ -7,8 +7,12 @@ import { ToneText } from '../../../tones/presentation/tone_text';
 const LONGEST_BLOCKWISE_OUTPUT = 20_000;
 
 export interface PinyinOutputProps {
-  text: string;
-  /** Stretches of `text` in order, each but the first beginning a line: for very long outputs. */
+  /** The output text, or else the stretches of it (for a very long one, see `stretches`). */
+  text?: string;
+  /**
+   * The output as stretches in order, each but the first beginning a line, whose join is the
+   * text: a very long output is drawn stretch by stretch, without joining it.
+   */
   stretches?: readonly string[];
   /** A tap on the panel (the home screen closes the keyboard with it). */
   onTap?: () => void;
@@ -31,11 +35,18 @@ export const PinyinOutput = memo(function PinyinOutput({
   onTap,
   toneScheme,
 }: PinyinOutputProps) {
-  const long = stretches !== undefined && text.length > LONGEST_BLOCKWISE_OUTPUT;
-  const blocks = useMemo(() => (long ? [] : _splitBlocks(text)), [text, long]);
+  const length = useMemo(
+    () => stretches?.reduce((sum, stretch) => sum + stretch.length, 0) ?? text?.length ?? 0,
+    [text, stretches],
+  );
+  const long = stretches !== undefined && length > LONGEST_BLOCKWISE_OUTPUT;
+  const blocks = useMemo(
+    () => (long ? [] : _splitBlocks(text ?? stretches?.join('') ?? '')),
+    [text, stretches, long],
+  );
   return (
     <div className="app-pinyin-output app-scroll" onClick={onTap}>
-      {text === '' ? (
+      {length === 0 ? (
         <div className="app-pinyin-output-hint">Converted Text</div>
       ) : long ? (
         <div className="app-pinyin-output-text app-selectable" data-testid="pinyin-output">
