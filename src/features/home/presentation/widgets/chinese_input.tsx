@@ -181,6 +181,8 @@ export function ChineseInput({ value, onChanged, ref }: ChineseInputProps) {
       }
       return;
     }
+    // Putting a new text in would end a composition under way: the next change moves the window.
+    if (composing.current) return;
     const caret = caretAfterChange.current;
     caretAfterChange.current = undefined;
     if (long && (shown.current === undefined || caret !== undefined)) {
