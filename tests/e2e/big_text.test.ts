@@ -98,7 +98,13 @@ describe('a long text on the home screen', () => {
       .toBe(true);
     text = text.replace(`\n${first}:`, `${first}:`);
 
-    // Select-all then copy takes the whole text, not the window; cut empties the field.
+    // Select-all then copy takes the whole text, not the window, whether it came from the keys
+    // or from a selection menu (which selects the field's content with no key); cut empties the field.
+    await input.evaluate((field: HTMLTextAreaElement) => field.select());
+    await page.keyboard.press('Control+c');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`你好${text}`);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await input.evaluate((field: HTMLTextAreaElement) => field.setSelectionRange(0, 0));
     await page.keyboard.press('Control+a');
     await page.keyboard.press('Control+c');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`你好${text}`);

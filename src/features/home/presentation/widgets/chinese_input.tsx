@@ -287,7 +287,21 @@ export function ChineseInput({ value, onChanged, ref }: ChineseInputProps) {
   };
 
   const onSelect = () => {
-    if (allSelected.current && !wholeSelected()) allSelected.current = false;
+    const element = field.current;
+    const window = shown.current;
+    // Select-all from a phone's selection menu comes without a key: a selection of the whole
+    // window, which reaches far past the screen both ways, can only be one.
+    if (
+      element !== null &&
+      window !== undefined &&
+      element.value.length > 0 &&
+      element.selectionStart === 0 &&
+      element.selectionEnd === element.value.length
+    ) {
+      allSelected.current = true;
+    } else if (allSelected.current && !wholeSelected()) {
+      allSelected.current = false;
+    }
   };
 
   const onCopy = (event: ClipboardEvent, cut: boolean) => {
