@@ -1,0 +1,75 @@
+// A slow network link between the browser and a local server, for benchmarks: a TCP relay on
+// its own port that sends the server's bytes on at a fixed rate, shared by every connection (as
+// on one phone's link), and holds each byte for half the round trip in either direction.
+// Chromium's own network emulation throttles a page's requests only: its service worker would
+// fetch at full speed beside it.
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+export interface LinkOptions {
+  /** Downstream rate (server to browser) in bits per second. */
+  downBitsPerSecond: number;
+  /** Round-trip time added to every exchange, in milliseconds. */
+  roundTripMs: number;
+}
+
+export interface ThrottledLink {
+  /** The port the browser connects to in place of the server's. */
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function throttledLink(
+  upstreamPort: number,
+  { downBitsPerSecond, roundTripMs }: LinkOptions,
+): Promise<ThrottledLink> {
+  const oneWayMs = roundTripMs / 2;
+  // When the shared link has sent everything handed to it so far.
+  let linkFreeAt = 0;
+  const sockets = new Set<net.Socket>();
+
+  /** Runs `send` once `delayMs` have passed, in order after what was queued before on `queue`. */
+  function later(queue: { last: number }, delayMs: number, send: () => void): void {
+    const at = Math.max(performance.now() + delayMs, queue.last);
+    queue.last = at;
+    setTimeout(send, at - performance.now());
+  }
+
+  const server = net.createServer((client) => {
+    const upstream = net.connect(upstreamPort, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    const down = { last: 0 };
+    const up = { last: 0 };
+    const closeBoth = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', closeBoth).on('close', closeBoth);
+    upstream.on('error', closeBoth).on('close', closeBoth);
+
+    client.on('data', (chunk) => later(up, oneWayMs, () => upstream.write(chunk)));
+    client.on('end', () => later(up, oneWayMs, () => upstream.end()));
+
+    upstream.on('data', (chunk) => {
+      const now = performance.now();
+      const sentAt = Math.max(now, linkFreeAt) + (chunk.length * 8 * 1000) / downBitsPerSecond;
+      linkFreeAt = sentAt;
+      // The server may hand over its next bytes once these have gone onto the link.
+      upstream.pause();
+      setTimeout(() => upstream.resume(), sentAt - now);
+      later(down, sentAt - now + oneWayMs, () => client.write(chunk));
+    });
+    upstream.on('end', () => later(down, oneWayMs, () => client.end()));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
