@@ -3,11 +3,14 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
+import { versionedAddress, versionedPreloads } from './tools/build/versioned_assets.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
 import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
 
-/** The dictionary is about 5 MB zipped; workbox skips files over 2 MiB unless told otherwise. */
+/** Workbox skips files over 2 MiB unless told otherwise, and a skipped bundle would be missing offline. */
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
+
+const DICTIONARY = 'assets/json/fixed_big_list.json.zip';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
@@ -16,6 +19,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    versionedPreloads([DICTIONARY]),
     ocrAssets(),
     // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.
     printablesFonts(),
@@ -78,15 +82,14 @@ export default defineConfig({
         // The app shell and what conversion needs; the manifest's icons are added by the
         // plugin itself (listing them twice makes the worker refuse to install). Large assets
         // that only some screens use are fetched when needed and are not precached here.
-        globPatterns: [
-          '**/*.{js,mjs,css,html}',
-          'favicon.png',
-          'assets/icons/carp.png',
-          'assets/json/fixed_big_list.json.zip',
-        ],
-        // Only the build's hashed bundles may skip revision checks. Our own files under
-        // assets/ (the dictionary, the emblem) keep their names across versions, so they need
-        // a revision, or an updated dictionary would never reach an installed app.
+        globPatterns: ['**/*.{js,mjs,css,html}', 'favicon.png', 'assets/icons/carp.png'],
+        // The dictionary at the address the page fetches it from, whose hash names its
+        // content (tools/build/versioned_assets.ts): without a revision the worker may take
+        // it from the HTTP cache that the page's own download filled, so a first visit
+        // downloads it once, and a new dictionary has a new address.
+        additionalManifestEntries: [{ url: versionedAddress(DICTIONARY), revision: null }],
+        // Only the build's hashed bundles may skip revision checks. Our other files under
+        // assets/ (the emblem) keep their names across versions, so they need a revision.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         navigateFallback: 'index.html',

@@ -7,6 +7,8 @@ import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { versionedAddress } from '../../tools/build/versioned_assets';
+
 import {
   browserForFile,
   homeInput,
@@ -33,14 +35,22 @@ beforeAll(async () => {
     path.join(newBuild, DICTIONARY),
     zipSync({ 'fixed_big_list.json': strToU8(JSON.stringify(words)) }),
   );
-  const worker = path.join(newBuild, 'sw.js');
-  const source = readFileSync(worker, 'utf8');
-  const revised = source.replace(
-    /(url:"assets\/json\/fixed_big_list\.json\.zip",revision:")[0-9a-f]+"/,
-    '$1new-build"',
+  // As a build would: the dictionary gets the address of its new content, in index.html and in
+  // the worker's list, and index.html, changed by that, a new revision.
+  const oldAddress = versionedAddress(DICTIONARY, built);
+  const newAddress = versionedAddress(DICTIONARY, newBuild);
+  const revise = (file: string, change: (text: string) => string) => {
+    const source = readFileSync(path.join(newBuild, file), 'utf8');
+    const revised = change(source);
+    expect(revised).not.toBe(source);
+    writeFileSync(path.join(newBuild, file), revised);
+  };
+  revise('index.html', (html) => html.replaceAll(oldAddress, newAddress));
+  revise('sw.js', (worker) =>
+    worker
+      .replaceAll(oldAddress, newAddress)
+      .replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new-build"'),
   );
-  expect(revised).not.toBe(source);
-  writeFileSync(worker, revised);
   server = await serve(built);
 });
 afterAll(async () => {

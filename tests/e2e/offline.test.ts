@@ -1,5 +1,8 @@
-import { expect, it } from 'vitest';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { serveCounting, type CountingServer } from './counting_server';
 import {
   homeInput,
   keepScreenshot,
@@ -11,11 +14,27 @@ import {
 } from './helpers';
 
 const browser = browserForFile();
+const built = process.env.E2E_DIST ?? 'dist';
+const DICTIONARY = 'assets/json/fixed_big_list.json.zip';
 
-it('after one visit the app starts and converts with no network', async () => {
-  const { context, page, consoleErrors } = await openApp(browser.current);
+let server: CountingServer;
+beforeAll(async () => {
+  server = await serveCounting(built);
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+it('a first visit downloads the dictionary once, and after it the app starts and converts with no network', async () => {
+  const { context, page, consoleErrors } = await openApp(browser.current, { path: server.url });
   await waitForHome(page);
   await waitForServiceWorker(page);
+  // The offline copy of the dictionary came from the browser's cache, filled by the page.
+  expect(server.sent(DICTIONARY)).toEqual({
+    page: statSync(path.join(built, DICTIONARY)).size,
+    worker: 0,
+    bodies: 1,
+  });
 
   await context.setOffline(true);
   await page.reload();

@@ -10,7 +10,7 @@ import {
   waitForHome,
 } from './helpers';
 
-const DICTIONARY = '**/assets/json/fixed_big_list.json.zip';
+const DICTIONARY = '**/assets/json/fixed_big_list.json.zip*';
 
 const browser = browserForFile();
 

@@ -6,13 +6,12 @@
 //   npx tsx tools/bench/first_visit_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/first-visit-bench).
 import { existsSync, statSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 
 import { DICTIONARY_ASSET } from '../../src/data/services/word_singleton';
+import { serveCounting } from '../../tests/e2e/counting_server';
 import { findChromium } from '../../tests/e2e/helpers';
 import { throttledLink } from './throttled_link';
 
@@ -26,36 +25,8 @@ if (process.argv[2] === undefined) {
 if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
 const zipBytes = statSync(path.join(outDir, DICTIONARY_ASSET)).size;
 
-/** Body bytes the server sent for the dictionary in this run, by who asked for them. */
-let sent = { page: 0, worker: 0, responses: 0 };
-
-function countDictionaryBytes(request: IncomingMessage, response: ServerResponse): void {
-  if (!request.url?.startsWith(`/${DICTIONARY_ASSET}`)) return;
-  // The service worker's own requests name its script as their referrer.
-  const asker = /\/sw\.js$/.test(request.headers.referer ?? '') ? 'worker' : 'page';
-  const write = response.write.bind(response) as (...args: unknown[]) => boolean;
-  const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
-  const add = (chunk: unknown) => {
-    if (typeof chunk === 'string' || chunk instanceof Uint8Array) sent[asker] += chunk.length;
-  };
-  response.write = ((chunk: unknown, ...rest: unknown[]) => {
-    add(chunk);
-    return write(chunk, ...rest);
-  }) as ServerResponse['write'];
-  response.end = ((chunk?: unknown, ...rest: unknown[]) => {
-    add(chunk);
-    sent.responses++;
-    return end(chunk, ...rest);
-  }) as ServerResponse['end'];
-}
-
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-server.httpServer.prependListener('request', countDictionaryBytes);
-const link = await throttledLink((server.httpServer.address() as AddressInfo).port, LINK);
+const server = await serveCounting(outDir);
+const link = await throttledLink(server.port, LINK);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
@@ -70,7 +41,7 @@ interface Visit {
 }
 
 async function firstVisit(): Promise<Visit> {
-  sent = { page: 0, worker: 0, responses: 0 };
+  server.reset();
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${link.port}/`, { waitUntil: 'commit' });
@@ -89,7 +60,8 @@ async function firstVisit(): Promise<Visit> {
     return performance.now();
   });
   await context.close();
-  return { ready, kept, page: sent.page, worker: sent.worker };
+  const { page: byPage, worker } = server.sent(DICTIONARY_ASSET);
+  return { ready, kept, page: byPage, worker };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];

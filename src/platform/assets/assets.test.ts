@@ -32,17 +32,27 @@ describe('node assets', () => {
 describe('web assets', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('fetches relative to the base address and returns the bytes', async () => {
-    const fetch = vi.fn(async () => new Response(Uint8Array.of(7, 8)));
-    vi.stubGlobal('fetch', fetch);
-    const bytes = await createWebAssets(() => 'https://example.test/app/index.html').load(
-      'assets/json/x.zip',
-    );
-    expect(bytes).toEqual(Uint8Array.of(7, 8));
-    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(
-      'https://example.test/app/assets/json/x.zip',
-    );
-  });
+  const page = () => 'https://example.test/app/index.html';
+
+  it.each([
+    ['not preloaded', [], 'https://example.test/app/assets/json/x.zip'],
+    [
+      'preloaded at a versioned address',
+      ['assets/json/x.zip.bak?v=1', 'assets/json/x.zip?v=0123abcd'],
+      'https://example.test/app/assets/json/x.zip?v=0123abcd',
+    ],
+    ['preloaded as it is', ['assets/json/x.zip'], 'https://example.test/app/assets/json/x.zip'],
+  ])(
+    'fetches an asset %s relative to the base address and returns the bytes',
+    async (_name, preloads, fetched) => {
+      const fetch = vi.fn(async () => new Response(Uint8Array.of(7, 8)));
+      vi.stubGlobal('fetch', fetch);
+      const bytes = await createWebAssets(page, () => preloads).load('assets/json/x.zip');
+      expect(bytes).toEqual(Uint8Array.of(7, 8));
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(fetched);
+    },
+  );
 
   it.each([
     [
@@ -58,7 +68,10 @@ describe('web assets', () => {
   ])('rejects on %s', async (_name, respond, message) => {
     vi.stubGlobal('fetch', vi.fn(respond));
     await expect(
-      createWebAssets(() => 'https://example.test/').load('assets/x.zip'),
+      createWebAssets(
+        () => 'https://example.test/',
+        () => [],
+      ).load('assets/x.zip'),
     ).rejects.toThrow(message);
   });
 });
