@@ -177,7 +177,7 @@ async function main(): Promise<void> {
   platform.appUpdate.watch((takeNow) =>
     platform.toaster.showAction(UPDATE_AVAILABLE_MESSAGE, 'Reload', takeNow),
   );
-  platform.offlineCopy.start();
+  platform.offlineCopy.start(assets.arrived);
 
   let recordStore: RecordStore;
   let storageFull = false;

@@ -20,4 +20,19 @@ describe('prefetchAssets', () => {
     expect(await assets.load('a')).toEqual(new Uint8Array([3]));
     expect(asked).toEqual(['a', 'missing', 'a']);
   });
+
+  it('says it has arrived once every early load has ended, failed ones included', async () => {
+    let finish!: () => void;
+    const slow = new Promise<Uint8Array>((resolve) => (finish = () => resolve(new Uint8Array())));
+    const source: AssetSource = {
+      load: (path) => (path === 'slow' ? slow : Promise.reject(new Error('gone'))),
+    };
+    let arrived = false;
+    void prefetchAssets(source, ['slow', 'failing']).arrived.then(() => (arrived = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(arrived).toBe(false);
+    finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(arrived).toBe(true);
+  });
 });

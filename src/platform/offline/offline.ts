@@ -7,8 +7,11 @@ export type OfflineCopyStatus = 'kept' | 'bundled' | 'notYet' | 'unsupported';
 
 /** Keeps the app's own files (code, dictionary, emblem) on the device for starts without a network. */
 export interface OfflineCopy {
-  /** Begins keeping them; called once at start-up, never waited for. */
-  start(): void;
+  /**
+   * Begins keeping them once `after` has settled: the start-up's own downloads, which keeping
+   * them must not slow down. Called once at start-up, never waited for.
+   */
+  start(after: Promise<unknown>): void;
   /** Whether the dictionary is kept yet. */
   dictionaryStatus(): Promise<OfflineCopyStatus>;
 }
