@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
-import { versionedAddress, versionedPreloads } from './tools/build/versioned_assets.ts';
+import { versionedPrecacheEntry, versionedPreloads } from './tools/build/versioned_assets.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
 import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
 
@@ -87,7 +87,7 @@ export default defineConfig({
         // content (tools/build/versioned_assets.ts): without a revision the worker may take
         // it from the HTTP cache that the page's own download filled, so a first visit
         // downloads it once, and a new dictionary has a new address.
-        additionalManifestEntries: [{ url: versionedAddress(DICTIONARY), revision: null }],
+        additionalManifestEntries: [versionedPrecacheEntry(DICTIONARY)],
         // Only the build's hashed bundles may skip revision checks. Our other files under
         // assets/ (the emblem) keep their names across versions, so they need a revision.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,

@@ -7,7 +7,7 @@ import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { versionedAddress } from '../../tools/build/versioned_assets';
+import { versionedPrecacheEntry } from '../../tools/build/versioned_assets';
 
 import {
   browserForFile,
@@ -35,20 +35,21 @@ beforeAll(async () => {
     path.join(newBuild, DICTIONARY),
     zipSync({ 'fixed_big_list.json': strToU8(JSON.stringify(words)) }),
   );
-  // As a build would: the dictionary gets the address of its new content, in index.html and in
-  // the worker's list, and index.html, changed by that, a new revision.
-  const oldAddress = versionedAddress(DICTIONARY, built);
-  const newAddress = versionedAddress(DICTIONARY, newBuild);
+  // As a build would: the dictionary gets the address and integrity of its new content, in
+  // index.html and in the worker's list, and index.html, changed by that, a new revision.
+  const oldEntry = versionedPrecacheEntry(DICTIONARY, built);
+  const newEntry = versionedPrecacheEntry(DICTIONARY, newBuild);
   const revise = (file: string, change: (text: string) => string) => {
     const source = readFileSync(path.join(newBuild, file), 'utf8');
     const revised = change(source);
     expect(revised).not.toBe(source);
     writeFileSync(path.join(newBuild, file), revised);
   };
-  revise('index.html', (html) => html.replaceAll(oldAddress, newAddress));
+  revise('index.html', (html) => html.replaceAll(oldEntry.url, newEntry.url));
   revise('sw.js', (worker) =>
     worker
-      .replaceAll(oldAddress, newAddress)
+      .replaceAll(oldEntry.url, newEntry.url)
+      .replaceAll(oldEntry.integrity, newEntry.integrity)
       .replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new-build"'),
   );
   server = await serve(built);
