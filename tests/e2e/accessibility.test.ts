@@ -53,6 +53,8 @@ describe('accessibility', () => {
     await check(page, 'drawer', false);
     await page.getByRole('button', { name: /Change Output Layout/ }).click();
     await settleNavigation(page);
+    // Its texts fade in with the page; a scan before the end reads them as faint.
+    await settled(page);
     await check(page, 'layout chooser');
     await goBack(page);
 

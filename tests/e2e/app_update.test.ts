@@ -83,6 +83,11 @@ async function startAfterNewBuild() {
   await page.goto(server.url);
   expect(await converted(page)).toBe('你好\nnǐhǎo');
   await waitForServiceWorker(page);
+  // The app asks for a new build as soon as its worker is active; update jobs run in turn, so
+  // once this one is done, that check has seen the old build and not the new one.
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())!.update();
+  });
 
   server.switchTo(newBuild);
   await page.reload();
