@@ -26,6 +26,36 @@ const engineImportBans = {
     },
   ],
 };
+// Elements that the home screen does not show are wrapped by modules of src/shared/ionic, so that
+// their code loads with the screens that use them; the overlays there are the only ones defined
+// in the build (tools/build/ionic_react_plugin.ts).
+const ionicWrappedElsewhere = {
+  paths: [
+    {
+      name: '@ionic/react',
+      importNames: [
+        'IonActionSheet',
+        'IonAlert',
+        'IonCheckbox',
+        'IonInput',
+        'IonItem',
+        'IonLabel',
+        'IonModal',
+        'IonPopover',
+        'IonProgressBar',
+        'IonRadio',
+        'IonRadioGroup',
+        'IonTitle',
+        'IonToggle',
+        'useIonActionSheet',
+        'useIonAlert',
+        'useIonModal',
+        'useIonPopover',
+      ],
+      message: 'Import it from src/shared/ionic (ion_<name>.ts, present_alert.ts).',
+    },
+  ],
+};
 const browserOnlyGlobals = [
   'window',
   'document',
@@ -79,6 +109,11 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/shared/ionic/**'],
+    rules: { 'no-restricted-imports': ['error', ionicWrappedElsewhere] },
   },
   {
     files: ['src/data/**/*.ts', 'src/features/*/domain/**/*.ts'],

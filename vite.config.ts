@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { ionicReactOnDemand } from './tools/build/ionic_react_plugin.ts';
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
 import { versionedPrecacheEntry, versionedPreloads } from './tools/build/versioned_assets.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
   plugins: [
     react(),
     versionedPreloads([DICTIONARY]),
+    ionicReactOnDemand(),
     ocrAssets(),
     // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.
     printablesFonts(),

@@ -1,4 +1,4 @@
-import { IonNav, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonNav, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { AppServicesProvider, useAppServices, type AppServices } from '../core/app_services';
@@ -13,6 +13,7 @@ import type { PageRoute } from '../core/route_observer';
 import { WordSingleton } from '../data/services/word_singleton';
 import { HomeScreen } from '../features/home/presentation/home.screen';
 import { TtsWrapper } from '../features/tts/presentation/tts_wrapper';
+import { presentAlert } from '../shared/ionic/present_alert';
 
 /** The home screen's route: the bottom of the page stack for the whole run. */
 const HOME_ROUTE: PageRoute = { id: 0, name: 'home' };
@@ -46,13 +47,14 @@ export function MyApp({ services, notices = [] }: MyAppProps) {
     };
   }, [dictionary]);
 
-  const [presentAlert] = useIonAlert();
   const [told] = useState(() => ({ done: false }));
   useEffect(() => {
     if (state.phase !== 'ready' || notices.length === 0 || told.done) return;
     told.done = true;
-    void presentAlert({ header: 'Saved data', message: notices.join('\n\n'), buttons: ['OK'] });
-  }, [state.phase, notices, presentAlert, told]);
+    presentAlert({ header: 'Saved data', message: notices.join('\n\n'), buttons: ['OK'] }).catch(
+      (error: unknown) => console.error('The notice could not be shown', error),
+    );
+  }, [state.phase, notices, told]);
 
   return (
     <AppServicesProvider services={services}>

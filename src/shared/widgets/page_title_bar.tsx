@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { useNavigator } from '../../core/navigation';
+import { IonTitle } from '../ionic/ion_title';
 
 /**
  * The title bar of a page pushed on the navigation stack, with the back arrow. The arrow pops

@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
@@ -13,6 +12,7 @@ import { arrowBack, checkmark, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../../core/navigation';
+import { IonTitle } from '../../../shared/ionic/ion_title';
 import { CropAspectRatioPresetCustom } from '../domain/crop_presets';
 
 import './camera.css';

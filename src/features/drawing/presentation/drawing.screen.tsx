@@ -1,12 +1,13 @@
 import './drawing.css';
 
-import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowUndoOutline, brushOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
 import { useNavigator } from '../../../core/navigation';
+import { IonProgressBar } from '../../../shared/ionic/ion_progress_bar';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';

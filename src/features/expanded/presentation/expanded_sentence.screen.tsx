@@ -1,12 +1,13 @@
 import './expanded_sentence.css';
 
-import { IonContent, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { bookOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
 import type { WordModel } from '../../../data/models/word_model';
+import { IonToggle } from '../../../shared/ionic/ion_toggle';
 import { CustomIconWidget } from '../../../shared/widgets/custom_icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';

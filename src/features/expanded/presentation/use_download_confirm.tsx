@@ -1,6 +1,6 @@
-import { IonAlert } from '@ionic/react';
 import { useRef, useState } from 'react';
 
+import { IonAlert } from '../../../shared/ionic/ion_alert';
 import { useBackLayer } from './use_back_layer';
 
 /**

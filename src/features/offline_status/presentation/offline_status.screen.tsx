@@ -1,6 +1,6 @@
 import './offline_status.css';
 
-import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -13,6 +13,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
+import { IonProgressBar } from '../../../shared/ionic/ion_progress_bar';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { TopTitle } from '../../../shared/widgets/top_title';

@@ -1,10 +1,13 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonPage, IonPopover } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
 import { useNavigator } from '../../../core/navigation';
 import type { WordModel } from '../../../data/models/word_model';
+import { IonItem } from '../../../shared/ionic/ion_item';
+import { IonLabel } from '../../../shared/ionic/ion_label';
+import { IonPopover } from '../../../shared/ionic/ion_popover';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
@@ -6,6 +6,7 @@ import { Controller, useForm, type Control } from 'react-hook-form';
 import { palette } from '../../../core/app_theme';
 import { useNavigator } from '../../../core/navigation';
 import type { WordModel } from '../../../data/models/word_model';
+import { IonInput } from '../../../shared/ionic/ion_input';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';

@@ -1,4 +1,6 @@
-import { IonCheckbox, IonItem, IonLabel } from '@ionic/react';
+import { IonCheckbox } from '../../../shared/ionic/ion_checkbox';
+import { IonItem } from '../../../shared/ionic/ion_item';
+import { IonLabel } from '../../../shared/ionic/ion_label';
 
 /** A row with a title and subtitle and its checkbox at the end, ticked in the app's green. */
 export function CheckboxRow({

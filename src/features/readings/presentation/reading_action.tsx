@@ -1,11 +1,11 @@
 import './readings.css';
 
-import { IonActionSheet } from '@ionic/react';
 import { useMemo, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import type { WordModel } from '../../../data/models/word_model';
 import { readingChoicesProvider } from '../../../data/providers/reading_choices';
+import { IonActionSheet } from '../../../shared/ionic/ion_action_sheet';
 import { readingOptions, resolveChoice } from '../domain/reading_choices';
 import { lookUpWord, useReadingChoices } from './use_reading_choices';
 

@@ -1,10 +1,11 @@
 import './saved_words.css';
 
-import { IonActionSheet, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { bookmarkOutline, shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
+import { IonActionSheet } from '../../../shared/ionic/ion_action_sheet';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { exportFile, type ExportFormat } from '../domain/word_export';
 

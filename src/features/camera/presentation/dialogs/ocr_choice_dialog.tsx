@@ -1,6 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 
+import { IonModal } from '../../../../shared/ionic/ion_modal';
 import { useBackLayer } from '../../../expanded/presentation/use_back_layer';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
 

@@ -1,7 +1,9 @@
-import { IonButton, IonModal, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import type { TextRecognizerInstance } from '../../../../platform/text_recognizer/text_recognizer';
+import { IonModal } from '../../../../shared/ionic/ion_modal';
+import { IonProgressBar } from '../../../../shared/ionic/ion_progress_bar';
 import { useBackLayer } from '../../../expanded/presentation/use_back_layer';
 import { ProcessImage, dialogTitle, type ProcessImageState } from '../../domain/process_image';
 

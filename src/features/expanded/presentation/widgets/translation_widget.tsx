@@ -1,10 +1,12 @@
 import './translation_widget.css';
 
-import { IonIcon, IonPopover, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { caretDown, downloadOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type MouseEvent } from 'react';
 
 import { useAppServices } from '../../../../core/app_services';
+import { IonPopover } from '../../../../shared/ionic/ion_popover';
+import { IonProgressBar } from '../../../../shared/ionic/ion_progress_bar';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { HorizontalSpacer, VerticalSpacer } from '../../../../shared/widgets/spacers';
 import { downloadGateFor, type DownloadRefusal } from '../../domain/download_gate';

@@ -1,9 +1,11 @@
-import { IonContent, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 
 import { useAppServices } from '../../../../core/app_services';
 import { pinyinPrefTrackerProvider } from '../../../../data/providers/pinyin_pref';
+import { IonRadio } from '../../../../shared/ionic/ion_radio';
+import { IonRadioGroup } from '../../../../shared/ionic/ion_radio_group';
 import { PageContainer } from '../../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';

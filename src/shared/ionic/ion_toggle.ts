@@ -1,0 +1,18 @@
+import type { Components } from '@ionic/core/components';
+import {
+  IonToggle as IonToggleElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-toggle.js';
+import type { IonToggleEvents } from '@ionic/react';
+
+import { elementComponent } from './element_component';
+
+export const IonToggle = /*@__PURE__*/ elementComponent<
+  InstanceType<typeof IonToggleElement>,
+  IonToggleEvents,
+  Components.IonToggle
+>('ion-toggle', IonToggleElement, defineCustomElement, {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
