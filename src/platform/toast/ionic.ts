@@ -1,5 +1,4 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 import type { Toaster } from './toaster';
 
@@ -24,13 +23,29 @@ export const ionicToaster = {
 } satisfies Toaster;
 
 function present(options: ToastOptions): void {
-  defineCustomElement();
   const previous = current;
-  const next = toastController.create({ ...options, position: 'bottom', cssClass: 'app-toast' });
+  const next = toastElement().then(() =>
+    toastController.create({ ...options, position: 'bottom', cssClass: 'app-toast' }),
+  );
   current = next;
   void (async () => {
-    const [toast, shown] = await Promise.all([next, previous]);
+    // A toast that could not be made does not hold up the ones after it.
+    const [toast, shown] = await Promise.all([next, previous?.catch(() => undefined)]);
     await shown?.dismiss();
     await toast.present();
   })();
+}
+
+let defined: Promise<void> | undefined;
+
+/** The toast element's code is fetched with the first toast: the home screen can start without it. */
+function toastElement(): Promise<void> {
+  defined ??= import('@ionic/core/components/ion-toast.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      defined = undefined;
+      throw error;
+    },
+  );
+  return defined;
 }
