@@ -13,7 +13,7 @@ const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 
 const DICTIONARY = 'assets/json/fixed_big_list.json.zip';
 
-const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/](?:ion-[\w-]+|index)\.js$/;
 
 export default defineConfig({
   // Relative base: the same build is served from a web origin and from the native shells.
@@ -108,7 +108,8 @@ export default defineConfig({
       treeshake: {
         // Each Ionic component module wraps its class at load, which the bundler must otherwise
         // keep: all of them would load with the first screen. Nothing of one is needed unless
-        // it is imported (its element is defined by a call of its own), so unused ones go.
+        // it is imported (its element is defined by a call of its own), so unused ones go. The
+        // index module only passes on functions (controllers, animations) and does nothing.
         moduleSideEffects: (id: string) => !IONIC_COMPONENT_MODULE.test(id),
       },
     },

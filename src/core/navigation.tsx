@@ -1,4 +1,9 @@
-import { createAnimation, type Animation } from '@ionic/react';
+import {
+  createAnimation,
+  mdTransitionAnimation,
+  type Animation,
+  type AnimationBuilder,
+} from '@ionic/react';
 import { createContext, useContext, type ReactElement } from 'react';
 
 import type { BackStack } from './back_stack';
@@ -49,6 +54,15 @@ const slideUpAnimation = (
   return root;
 };
 
+/**
+ * The builder of each transition. The platform's own is named rather than left to ion-nav, which
+ * would fetch it on the first push.
+ */
+const TRANSITIONS: Record<PageTransition, AnimationBuilder> = {
+  slideUp: slideUpAnimation,
+  standard: mdTransitionAnimation,
+};
+
 interface StackEntry {
   route: PageRoute;
   transition: PageTransition;
@@ -96,9 +110,7 @@ export class IonNavNavigator implements Navigator {
       await nav.push(
         () => <RouteContext.Provider value={route}>{page}</RouteContext.Provider>,
         null,
-        {
-          animationBuilder: transition === 'slideUp' ? slideUpAnimation : undefined,
-        },
+        { animationBuilder: TRANSITIONS[transition] },
       );
     } finally {
       this._pushing = false;
@@ -120,9 +132,7 @@ export class IonNavNavigator implements Navigator {
     this._stack.pop();
     if (giveBackHistory) entry.closeLayer();
     routeObserver().didPop(entry.route, this._top());
-    await this._nav()?.pop({
-      animationBuilder: entry.transition === 'slideUp' ? slideUpAnimation : undefined,
-    });
+    await this._nav()?.pop({ animationBuilder: TRANSITIONS[entry.transition] });
   }
 }
 
