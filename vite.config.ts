@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { ionicReactOnDemand } from './tools/build/ionic_react_plugin.ts';
+import { ionIconsPerIcon } from './tools/build/ionicons_plugin.ts';
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
 import { versionedPrecacheEntry, versionedPreloads } from './tools/build/versioned_assets.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     react(),
     versionedPreloads([DICTIONARY]),
     ionicReactOnDemand(),
+    ionIconsPerIcon(),
     ocrAssets(),
     // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.
     printablesFonts(),
