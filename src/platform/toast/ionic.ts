@@ -38,7 +38,10 @@ function present(options: ToastOptions): void {
 
 let defined: Promise<void> | undefined;
 
-/** The toast element's code is fetched with the first toast: the home screen can start without it. */
+/**
+ * The toast element's code is not needed to start: it is fetched once the page has loaded and
+ * the browser is idle, or by the first toast if that comes sooner.
+ */
 function toastElement(): Promise<void> {
   defined ??= import('@ionic/core/components/ion-toast.js').then(
     (module) => module.defineCustomElement(),
@@ -49,3 +52,13 @@ function toastElement(): Promise<void> {
   );
   return defined;
 }
+
+function prefetchWhenIdle(): void {
+  const fetchIt = () => void toastElement().catch(() => undefined);
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(fetchIt) : setTimeout(fetchIt, 200);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+prefetchWhenIdle();
