@@ -51,7 +51,9 @@ describe('accessibility', () => {
 
     await openDrawer(page);
     await check(page, 'drawer', false);
+    // The page is fetched on the first tap: wait for it to be there before its transition ends.
     await page.getByRole('button', { name: /Change Output Layout/ }).click();
+    await visiblePage(page).getByRole('radiogroup').first().waitFor();
     await settleNavigation(page);
     // Its texts fade in with the page; a scan before the end reads them as faint.
     await settled(page);
@@ -59,8 +61,8 @@ describe('accessibility', () => {
     await goBack(page);
 
     await page.getByRole('button', { name: /Saved Words/ }).click();
-    await settleNavigation(page);
     await visiblePage(page).getByText('我的词汇').waitFor();
+    await settleNavigation(page);
     await check(page, 'saved words, empty');
     await context.close();
   });
