@@ -15,7 +15,9 @@ export function ionIconsPerIcon(): Plugin {
   let icons: Map<string, string> | undefined;
   const iconSet = () => {
     if (!icons) {
-      const file = createRequire(import.meta.url).resolve(ICON_SET).replace(/\.js$/, '.mjs');
+      const file = createRequire(import.meta.url)
+        .resolve(ICON_SET)
+        .replace(/\.js$/, '.mjs');
       const text = readFileSync(file, 'utf8');
       icons = new Map([...text.matchAll(ICON_EXPORT)].map((match) => [match[1], match[2]]));
     }
