@@ -10,8 +10,12 @@ export class KeyFilter<T = unknown> {
   private constructor(
     private readonly _index: ReadonlyMap<string, readonly T[]>,
     private readonly _keyCount: number,
-    /** First entries under the keys of one code unit, by that unit. */
-    private readonly _single: readonly (T | undefined)[],
+    /** The entries the tables refer to, by reference number; filled on first use when lazy. */
+    private readonly _firsts: (T | undefined)[],
+    /** Makes a first entry that `_firsts` does not hold yet (a prepared index's lazy lists). */
+    private readonly _makeFirst: ((reference: number) => T) | undefined,
+    /** Reference + 1 of the first entry under the keys of one code unit, by that unit; 0: none. */
+    private readonly _single: Int32Array,
     /** Per first code unit: bit k − 1 set when some key of k code units starts with it. */
     private readonly _lengthMask: Uint8Array,
     /**
@@ -19,29 +23,54 @@ export class KeyFilter<T = unknown> {
      * once per window length, and one length's table stays in the processor's caches better
      * than all of them would.
      */
-    private readonly _tables: readonly (WindowTable<T> | undefined)[],
+    private readonly _tables: readonly (WindowTable | undefined)[],
   ) {}
 
   static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
     const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
+    const numbered = isNumbered<T>(index) ? index : undefined;
     // forEach, unlike a for-of loop, makes no entry pair per key: these run over the whole index.
-    index.forEach((_list, key) => {
-      if (key.length <= LONGEST_WINDOW) counts[key.length]++;
-    });
-    const single = new Array<T | undefined>(0x10000).fill(undefined);
+    // A prepared index gives its keys by number instead, without making a single list.
+    const eachKey = (visit: (key: string, reference: number, list?: readonly T[]) => void) => {
+      if (numbered !== undefined) {
+        for (let number = 0; number < numbered.size; number++) {
+          const length = numbered.keyLengthAt(number);
+          if (length >= 1 && length <= LONGEST_WINDOW) visit(numbered.keyAt(number), number);
+        }
+      } else {
+        let reference = 0;
+        index.forEach((list, key) => {
+          if (key.length >= 1 && key.length <= LONGEST_WINDOW) visit(key, reference++, list);
+        });
+      }
+    };
+    eachKey((key) => counts[key.length]++);
+    const single = new Int32Array(0x10000);
     const lengthMask = new Uint8Array(0x10000);
-    const tables = counts.map((count, length) =>
-      length >= 2 ? new WindowTable<T>(count) : undefined,
-    );
-    index.forEach((list, key) => {
+    const tables = counts.map((count, length) => (length >= 2 ? new WindowTable(count) : undefined));
+    const firsts: (T | undefined)[] = [];
+    eachKey((key, reference, list) => {
+      if (list !== undefined) {
+        // A list's first entry never changes once the list exists: entries are only appended.
+        if (list.length === 0) return;
+        firsts[reference] = list[0];
+      } else if (numbered!.listLengthAt(reference) === 0) {
+        return;
+      }
       const length = key.length;
-      // A list's first entry never changes once the list exists: entries are only appended.
-      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
       lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
-      if (length === 1) single[key.charCodeAt(0)] = list[0];
-      else tables[length]?.add(key, list[0]);
+      if (length === 1) single[key.charCodeAt(0)] = reference + 1;
+      else tables[length]?.add(key, reference);
     });
-    return new KeyFilter(index, index.size, single, lengthMask, tables);
+    return new KeyFilter(
+      index,
+      index.size,
+      numbered !== undefined ? new Array<T | undefined>(numbered.size).fill(undefined) : firsts,
+      numbered !== undefined ? (reference) => numbered.listAt(reference)[0] : undefined,
+      single,
+      lengthMask,
+      tables,
+    );
   }
 
   /** Whether this filter still answers for `index`: the same map with no key added since. */
@@ -55,25 +84,49 @@ export class KeyFilter<T = unknown> {
    */
   firstEntry(text: string, start: number, length: number): T | undefined {
     const first = text.charCodeAt(start);
-    if (length === 1) return this._single[first];
-    if ((this._lengthMask[first] & (1 << (length - 1))) === 0) return undefined;
-    return this._tables[length]?.firstEntry(text, start, length);
+    let reference: number;
+    if (length === 1) {
+      reference = this._single[first] - 1;
+    } else {
+      if ((this._lengthMask[first] & (1 << (length - 1))) === 0) return undefined;
+      reference = this._tables[length]?.reference(text, start, length) ?? -1;
+    }
+    if (reference < 0) return undefined;
+    const entry = this._firsts[reference];
+    if (entry !== undefined || this._makeFirst === undefined) return entry;
+    return (this._firsts[reference] = this._makeFirst(reference));
   }
+}
+
+/** An index that names its keys by number and makes a key's list only when asked (a prepared index). */
+export interface NumberedKeys<T> {
+  readonly size: number;
+  keyAt(number: number): string;
+  keyLengthAt(number: number): number;
+  listAt(number: number): readonly T[];
+  listLengthAt(number: number): number;
+}
+
+function isNumbered<T>(index: ReadonlyMap<string, readonly T[]>): index is ReadonlyMap<
+  string,
+  readonly T[]
+> &
+  NumberedKeys<T> {
+  return typeof (index as Partial<NumberedKeys<T>>).listAt === 'function';
 }
 
 /** Segmentation tries windows of at most this many code units; longer keys are never looked up. */
 export const LONGEST_WINDOW = 4;
 
-/** The keys of one length (2–4 code units), by their units. */
-class WindowTable<T> {
+/** The keys of one length (2–4 code units), by their units, each with a reference number. */
+class WindowTable {
   /** One bit per hash of every key: a small first test, for most windows are no key. */
   private readonly _seen: Uint32Array;
   private readonly _seenShift: number;
-  /** Open addressing, three numbers a slot: units 0–1, units 2–3, entry number + 1 (0: free). */
+  /** Open addressing, three numbers a slot: units 0–1, units 2–3, reference + 1 (0: free). */
   private readonly _slots: Int32Array;
   /** The table has 2^(32 − shift) slots. */
   private readonly _shift: number;
-  private readonly _firsts: T[] = [];
 
   constructor(count: number) {
     // Eight bits a key: about one window in nine that is no key gets past the bit set.
@@ -84,7 +137,7 @@ class WindowTable<T> {
     this._slots = new Int32Array(2 ** (32 - this._shift) * 3);
   }
 
-  add(key: string, first: T): void {
+  add(key: string, reference: number): void {
     const low = lowUnits(key, 0, key.length);
     const high = highUnits(key, 0, key.length);
     const hash = hashOf(low, high);
@@ -93,24 +146,24 @@ class WindowTable<T> {
     const last = this._slots.length / 3 - 1;
     let slot = hash >>> this._shift;
     while (this._slots[slot * 3 + 2] !== 0) slot = (slot + 1) & last;
-    this._firsts.push(first);
     this._slots[slot * 3] = low;
     this._slots[slot * 3 + 1] = high;
-    this._slots[slot * 3 + 2] = this._firsts.length;
+    this._slots[slot * 3 + 2] = reference + 1;
   }
 
-  firstEntry(text: string, start: number, length: number): T | undefined {
+  /** The reference of the key made of the `length` units of `text` from `start`; −1 if none. */
+  reference(text: string, start: number, length: number): number {
     const low = lowUnits(text, start, length);
     const high = highUnits(text, start, length);
     const hash = hashOf(low, high);
     const bit = hash >>> this._seenShift;
-    if ((this._seen[bit >>> 5] & (1 << (bit & 31))) === 0) return undefined;
+    if ((this._seen[bit >>> 5] & (1 << (bit & 31))) === 0) return -1;
     const slots = this._slots;
     const last = slots.length / 3 - 1;
     for (let slot = hash >>> this._shift; ; slot = (slot + 1) & last) {
       const entry = slots[slot * 3 + 2];
-      if (entry === 0) return undefined;
-      if (slots[slot * 3] === low && slots[slot * 3 + 1] === high) return this._firsts[entry - 1];
+      if (entry === 0) return -1;
+      if (slots[slot * 3] === low && slots[slot * 3 + 1] === high) return entry - 1;
     }
   }
 }

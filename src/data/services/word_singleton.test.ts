@@ -5,6 +5,8 @@ import { fflateInflateRaw } from '../../platform/compression/fflate';
 import type { InflateRaw } from '../../platform/compression/inflate';
 import { nodeInflateRaw } from '../../platform/compression/node';
 import { webInflateRaw } from '../../platform/compression/web';
+import { MemoryPreparedIndex } from '../../platform/prepared_index/memory';
+import { PreparedIndex } from './prepared_index';
 import { DICTIONARY_ASSET, WordSingleton } from './word_singleton';
 
 interface Element {
@@ -61,16 +63,41 @@ function assetsServing(bytes: Uint8Array | undefined): AssetSource & { load: Moc
 }
 
 /** A fresh run of the store over `bytes`; resolves with the store and how its load ended. */
-async function loadStore(bytes: Uint8Array | undefined, inflateRaw?: InflateRaw) {
+async function loadStore(
+  bytes: Uint8Array | undefined,
+  inflateRaw?: InflateRaw,
+  preparedIndex?: MemoryPreparedIndex,
+) {
   WordSingleton.reset();
-  WordSingleton.configure(assetsServing(bytes), { inflateRaw });
+  WordSingleton.configure(assetsServing(bytes), { inflateRaw, preparedIndex });
   const store = WordSingleton.instance;
   const outcome = await store.loading.then(
     () => 'loaded' as const,
     (error: unknown) => error as Error,
   );
+  await store.preparing;
   return { store, outcome };
 }
+
+/**
+ * A second run over `bytes`, after a first one that kept the prepared form of what it read:
+ * the store as a repeat start sees it. Where the first run kept nothing (a failed load, one
+ * that stopped early) the second reads the archive again.
+ */
+async function loadStoreAgain(bytes: Uint8Array | undefined, inflateRaw?: InflateRaw) {
+  const kept = new MemoryPreparedIndex();
+  await loadStore(bytes, inflateRaw, kept);
+  const again = await loadStore(bytes, inflateRaw, kept);
+  expect(again.store.index instanceof PreparedIndex).toBe(kept.bytes !== undefined);
+  expect(kept.writes).toBeLessThanOrEqual(1);
+  return again;
+}
+
+/** Every behaviour of the store holds whether it read the archive or the prepared form. */
+const PATHS = [
+  ['read from the archive', loadStore],
+  ['read from the prepared form', loadStoreAgain],
+] as const;
 
 const forms = (store: WordSingleton, key: string) =>
   store.getWord(key)?.map((word) => `${word.simplified}/${word.rank}`);
@@ -103,166 +130,234 @@ describe('the single instance', () => {
   });
 });
 
-describe('the index', () => {
-  const elements = [
-    makeWord('国', { t: '國', p: 'guó' }),
-    makeWord('行', { p: 'xíng' }),
-    makeWord('银行', { t: '銀行' }),
-    makeWord('行', { p: 'háng' }),
-    makeWord('国家', { t: '國家' }),
-  ];
+describe.each(PATHS)('%s', (_path, loadStore) => {
+  describe('the index', () => {
+    const elements = [
+      makeWord('国', { t: '國', p: 'guó' }),
+      makeWord('行', { p: 'xíng' }),
+      makeWord('银行', { t: '銀行' }),
+      makeWord('行', { p: 'háng' }),
+      makeWord('国家', { t: '國家' }),
+    ];
 
-  it('finds an entry under its simplified and its differing traditional form, the same object', async () => {
-    const { store } = await loadStore(archive({ 'words.json': json(elements) }));
-    expect(store.getWord('国')).toEqual(store.getWord('國'));
-    expect(store.getWord('国')![0]).toBe(store.getWord('國')![0]);
-    expect(store.getWord('国')![0]).toMatchObject({
-      simplified: '国',
-      traditional: '國',
-      pinyin: 'guó',
-      definitions: ['国 means'],
-      rank: 0,
+    it('finds an entry under its simplified and its differing traditional form, the same object', async () => {
+      const { store } = await loadStore(archive({ 'words.json': json(elements) }));
+      expect(store.getWord('国')).toEqual(store.getWord('國'));
+      expect(store.getWord('国')![0]).toBe(store.getWord('國')![0]);
+      expect(store.getWord('国')![0]).toMatchObject({
+        simplified: '国',
+        traditional: '國',
+        pinyin: 'guó',
+        definitions: ['国 means'],
+        rank: 0,
+      });
+      expect(store.getWord('中')).toBeUndefined();
     });
-    expect(store.getWord('中')).toBeUndefined();
+
+    it('lists entries of one form in file order and keys in the order they first occur', async () => {
+      const { store } = await loadStore(archive({ 'words.json': json(elements) }));
+      expect(store.getWord('行')!.map((word) => word.pinyin)).toEqual(['xíng', 'háng']);
+      expect([...store.index!.keys()]).toEqual(['国', '國', '行', '银行', '銀行', '国家', '國家']);
+    });
   });
 
-  it('lists entries of one form in file order and keys in the order they first occur', async () => {
-    const { store } = await loadStore(archive({ 'words.json': json(elements) }));
-    expect(store.getWord('行')!.map((word) => word.pinyin)).toEqual(['xíng', 'háng']);
-    expect([...store.index!.keys()]).toEqual(['国', '國', '行', '银行', '銀行', '国家', '國家']);
+  describe('searchWords', () => {
+    // 中 keys: 中 (1 entry), 中国/中國 (one entry under both forms), then 中0 … 中24.
+    const many = [
+      makeWord('中'),
+      makeWord('中国', { t: '中國' }),
+      ...Array.from({ length: 25 }, (_, i) => makeWord(`中${i}`)),
+      makeWord('人'),
+    ];
+    const simplifiedOf = (store: WordSingleton, query: string) =>
+      store.searchWords(query).map((word) => word.simplified);
+
+    it('returns 20 distinct entries in walk order, never the form itself, an entry under both forms once', async () => {
+      const { store } = await loadStore(archive({ 'a.json': json(many) }));
+      const words = store.searchWords('中');
+      expect(new Set(words).size).toBe(20);
+      expect(words.map((word) => word.simplified)).toEqual([
+        '中国',
+        ...Array.from({ length: 19 }, (_, i) => `中${i}`),
+      ]);
+    });
+
+    it.each([
+      [
+        'the empty query gives the first 20 entries of the walk',
+        '',
+        ['中', '中国', ...Array.from({ length: 18 }, (_, i) => `中${i}`)],
+      ],
+      ['a form with no longer words gives nothing', '人', []],
+      ['a query matched by few gives those', '中2', ['中20', '中21', '中22', '中23', '中24']],
+    ])('%s', async (_name, query, expected) => {
+      const { store } = await loadStore(archive({ 'a.json': json(many) }));
+      expect(simplifiedOf(store, query)).toEqual(expected);
+    });
+
+    it('answers nothing while the index is absent', async () => {
+      const { store } = await loadStore(undefined);
+      expect(store.searchWords('')).toEqual([]);
+      expect(store.getWord('中')).toBeUndefined();
+    });
+  });
+
+  describe('loading the data file', () => {
+    const good = json([makeWord('好'), makeWord('你好')]);
+    const zipped = archive({ 'a.json': good });
+
+    it.each([
+      ['a missing asset', undefined, /missing/],
+      ['bytes that are no ZIP archive', strToU8('not a zip'), /not a readable ZIP/],
+      ['a cut-off archive', zipped.subarray(0, zipped.length - 30), /not a readable ZIP/],
+      [
+        'a garbled central directory',
+        patched(zipped, 0, 0, 0x12345678, 4),
+        /not a readable ZIP.*central directory is damaged/,
+      ],
+      [
+        'a central directory entry running past the directory',
+        patched(zipped, 0, 28, 0xffff, 2),
+        /not a readable ZIP.*runs past/,
+      ],
+      [
+        'a ZIP64 size marker',
+        patched(zipped, 0, COMPRESSED_SIZE, 0xffffffff, 4),
+        /ZIP64.*not supported/,
+      ],
+      [
+        'an unsupported compression method',
+        patched(zipped, 0, METHOD, 12, 2),
+        /a\.json .*compression method 12; only stored \(0\) and deflated \(8\)/,
+      ],
+      [
+        'a damaged local header offset',
+        patched(zipped, 0, LOCAL_HEADER, 3, 4),
+        /a\.json .*no valid local header/,
+      ],
+      [
+        'a member cut short',
+        patched(zipped, 0, COMPRESSED_SIZE, 9, 4),
+        /a\.json in the dictionary archive does not decompress/,
+      ],
+      [
+        'a member running past the archive data',
+        patched(zipped, 0, COMPRESSED_SIZE, zipped.length, 4),
+        /a\.json .*runs past the end/,
+      ],
+      [
+        'a deflated member longer than declared',
+        patched(zipped, 0, SIZE, good.length - 1, 4),
+        new RegExp(
+          `a\\.json .*is larger than it declares \\(more than ${good.length - 1} bytes\\)`,
+        ),
+      ],
+      [
+        'a stored member of another size than declared',
+        patched(archive({ 'a.json': stored(good) }), 0, SIZE, good.length + 1, 4),
+        /a\.json .*is (larger|smaller) than it declares/,
+      ],
+      [
+        'malformed UTF-8',
+        archive({ 'a.json': new Uint8Array([0x5b, 0xff, 0x5d]) }),
+        /a\.json .*not valid UTF-8/,
+      ],
+      [
+        'text that is not JSON',
+        archive({ 'a.json': strToU8('[{"s":') }),
+        /a\.json .*not valid JSON/,
+      ],
+      [
+        'JSON that is not an array',
+        archive({ 'a.json': json({ s: '好' }) }),
+        /does not hold a JSON array/,
+      ],
+    ])('fails on %s, leaving the index absent', async (_name, bytes, message) => {
+      const { store, outcome } = await loadStore(bytes);
+      expect(outcome).toBeInstanceOf(Error);
+      expect((outcome as Error).message).toMatch(message);
+      expect(store.index).toBeUndefined();
+      expect(consoleError).toHaveBeenCalledWith('The dictionary did not load:', outcome);
+    });
+
+    it.each([
+      [
+        'is not UTF-8',
+        archive({ 'a.json': good, '坏.json': new Uint8Array([0xc3, 0x28]) }),
+        /坏\.json .*not valid UTF-8/,
+      ],
+      [
+        'does not decompress',
+        patched(archive({ 'a.json': good, '坏.json': good }), 1, COMPRESSED_SIZE, 9, 4),
+        /坏\.json .*does not decompress/,
+      ],
+    ])('keeps the index of an earlier entry when a later one %s', async (_case, bytes, message) => {
+      const { store, outcome } = await loadStore(bytes);
+      expect((outcome as Error).message).toMatch(message);
+      expect(forms(store, '你好')).toEqual(['你好/1']);
+    });
+
+    it('stops the index at a malformed element, keeps the entries before it, reports it and ends normally', async () => {
+      const elements = [
+        makeWord('你'),
+        makeWord('好'),
+        { s: '坏', t: '坏', p: 'huài', d: 'not a list' },
+        makeWord('人'),
+      ];
+      const { store, outcome } = await loadStore(archive({ 'a.json': json(elements) }));
+      expect(outcome).toBe('loaded');
+      expect([...store.index!.keys()]).toEqual(['你', '好']);
+      expect(consoleError).toHaveBeenCalledWith(
+        'The dictionary index stops at element 2:',
+        expect.any(TypeError),
+      );
+    });
+
+    it('takes only the last of several .json entries, with ranks counted within it', async () => {
+      const bytes = archive({
+        'first.json': json([makeWord('旧')]),
+        'second.json': json([makeWord('新'), makeWord('好')]),
+      });
+      const { store, outcome } = await loadStore(bytes);
+      expect(outcome).toBe('loaded');
+      expect(store.getWord('旧')).toBeUndefined();
+      expect(forms(store, '好')).toEqual(['好/1']);
+    });
+
+    it('skips directories and entries not named .json', async () => {
+      const bytes = archive({
+        'notes.txt': strToU8('[not json'),
+        'data.json.bak': strToU8('[not json'),
+        'folder.json': {},
+        'unix_folder.json': [new Uint8Array(0), { attrs: 0o040755 << 16 }],
+        'words.json': good,
+      });
+      const { store, outcome } = await loadStore(bytes);
+      expect(outcome).toBe('loaded');
+      expect(forms(store, '好')).toEqual(['好/0']);
+    });
+
+    it.each([
+      ['no entry is used', archive({ 'readme.txt': strToU8('hello') }), /holds no \.json file/],
+      ['the array is empty', archive({ 'a.json': json([]) }), /holds no entries\.$/],
+      [
+        'its first element is unusable',
+        archive({ 'a.json': json([{ s: '坏' }, makeWord('好')]) }),
+        /holds no entries: its first element is unusable/,
+      ],
+    ])(
+      'fails its load when %s: a dictionary without entries is no dictionary',
+      async (_case, bytes, message) => {
+        const { store, outcome } = await loadStore(bytes);
+        expect((outcome as Error).message).toMatch(message);
+        expect(store.getWord('好')).toBeUndefined();
+        expect(store.searchWords('')).toEqual([]);
+      },
+    );
   });
 });
 
-describe('searchWords', () => {
-  // 中 keys: 中 (1 entry), 中国/中國 (one entry under both forms), then 中0 … 中24.
-  const many = [
-    makeWord('中'),
-    makeWord('中国', { t: '中國' }),
-    ...Array.from({ length: 25 }, (_, i) => makeWord(`中${i}`)),
-    makeWord('人'),
-  ];
-  const simplifiedOf = (store: WordSingleton, query: string) =>
-    store.searchWords(query).map((word) => word.simplified);
-
-  it('returns 20 distinct entries in walk order, never the form itself, an entry under both forms once', async () => {
-    const { store } = await loadStore(archive({ 'a.json': json(many) }));
-    const words = store.searchWords('中');
-    expect(new Set(words).size).toBe(20);
-    expect(words.map((word) => word.simplified)).toEqual([
-      '中国',
-      ...Array.from({ length: 19 }, (_, i) => `中${i}`),
-    ]);
-  });
-
-  it.each([
-    [
-      'the empty query gives the first 20 entries of the walk',
-      '',
-      ['中', '中国', ...Array.from({ length: 18 }, (_, i) => `中${i}`)],
-    ],
-    ['a form with no longer words gives nothing', '人', []],
-    ['a query matched by few gives those', '中2', ['中20', '中21', '中22', '中23', '中24']],
-  ])('%s', async (_name, query, expected) => {
-    const { store } = await loadStore(archive({ 'a.json': json(many) }));
-    expect(simplifiedOf(store, query)).toEqual(expected);
-  });
-
-  it('answers nothing while the index is absent', async () => {
-    const { store } = await loadStore(undefined);
-    expect(store.searchWords('')).toEqual([]);
-    expect(store.getWord('中')).toBeUndefined();
-  });
-});
-
-describe('loading the data file', () => {
-  const good = json([makeWord('好'), makeWord('你好')]);
-  const zipped = archive({ 'a.json': good });
-
-  it.each([
-    ['a missing asset', undefined, /missing/],
-    ['bytes that are no ZIP archive', strToU8('not a zip'), /not a readable ZIP/],
-    ['a cut-off archive', zipped.subarray(0, zipped.length - 30), /not a readable ZIP/],
-    [
-      'a garbled central directory',
-      patched(zipped, 0, 0, 0x12345678, 4),
-      /not a readable ZIP.*central directory is damaged/,
-    ],
-    [
-      'a central directory entry running past the directory',
-      patched(zipped, 0, 28, 0xffff, 2),
-      /not a readable ZIP.*runs past/,
-    ],
-    [
-      'a ZIP64 size marker',
-      patched(zipped, 0, COMPRESSED_SIZE, 0xffffffff, 4),
-      /ZIP64.*not supported/,
-    ],
-    [
-      'an unsupported compression method',
-      patched(zipped, 0, METHOD, 12, 2),
-      /a\.json .*compression method 12; only stored \(0\) and deflated \(8\)/,
-    ],
-    [
-      'a damaged local header offset',
-      patched(zipped, 0, LOCAL_HEADER, 3, 4),
-      /a\.json .*no valid local header/,
-    ],
-    [
-      'a member cut short',
-      patched(zipped, 0, COMPRESSED_SIZE, 9, 4),
-      /a\.json in the dictionary archive does not decompress/,
-    ],
-    [
-      'a member running past the archive data',
-      patched(zipped, 0, COMPRESSED_SIZE, zipped.length, 4),
-      /a\.json .*runs past the end/,
-    ],
-    [
-      'a deflated member longer than declared',
-      patched(zipped, 0, SIZE, good.length - 1, 4),
-      new RegExp(`a\\.json .*is larger than it declares \\(more than ${good.length - 1} bytes\\)`),
-    ],
-    [
-      'a stored member of another size than declared',
-      patched(archive({ 'a.json': stored(good) }), 0, SIZE, good.length + 1, 4),
-      /a\.json .*is (larger|smaller) than it declares/,
-    ],
-    [
-      'malformed UTF-8',
-      archive({ 'a.json': new Uint8Array([0x5b, 0xff, 0x5d]) }),
-      /a\.json .*not valid UTF-8/,
-    ],
-    ['text that is not JSON', archive({ 'a.json': strToU8('[{"s":') }), /a\.json .*not valid JSON/],
-    [
-      'JSON that is not an array',
-      archive({ 'a.json': json({ s: '好' }) }),
-      /does not hold a JSON array/,
-    ],
-  ])('fails on %s, leaving the index absent', async (_name, bytes, message) => {
-    const { store, outcome } = await loadStore(bytes);
-    expect(outcome).toBeInstanceOf(Error);
-    expect((outcome as Error).message).toMatch(message);
-    expect(store.index).toBeUndefined();
-    expect(consoleError).toHaveBeenCalledWith('The dictionary did not load:', outcome);
-  });
-
-  it.each([
-    [
-      'is not UTF-8',
-      archive({ 'a.json': good, '坏.json': new Uint8Array([0xc3, 0x28]) }),
-      /坏\.json .*not valid UTF-8/,
-    ],
-    [
-      'does not decompress',
-      patched(archive({ 'a.json': good, '坏.json': good }), 1, COMPRESSED_SIZE, 9, 4),
-      /坏\.json .*does not decompress/,
-    ],
-  ])('keeps the index of an earlier entry when a later one %s', async (_case, bytes, message) => {
-    const { store, outcome } = await loadStore(bytes);
-    expect((outcome as Error).message).toMatch(message);
-    expect(forms(store, '你好')).toEqual(['你好/1']);
-  });
-
+describe('the archive reader', () => {
   it.each([
     ['fflate', fflateInflateRaw],
     ['node', nodeInflateRaw],
@@ -283,62 +378,4 @@ describe('loading the data file', () => {
       json([makeWord('新'), makeWord('好')]).length,
     );
   });
-
-  it('stops the index at a malformed element, keeps the entries before it, reports it and ends normally', async () => {
-    const elements = [
-      makeWord('你'),
-      makeWord('好'),
-      { s: '坏', t: '坏', p: 'huài', d: 'not a list' },
-      makeWord('人'),
-    ];
-    const { store, outcome } = await loadStore(archive({ 'a.json': json(elements) }));
-    expect(outcome).toBe('loaded');
-    expect([...store.index!.keys()]).toEqual(['你', '好']);
-    expect(consoleError).toHaveBeenCalledWith(
-      'The dictionary index stops at element 2:',
-      expect.any(TypeError),
-    );
-  });
-
-  it('takes only the last of several .json entries, with ranks counted within it', async () => {
-    const bytes = archive({
-      'first.json': json([makeWord('旧')]),
-      'second.json': json([makeWord('新'), makeWord('好')]),
-    });
-    const { store, outcome } = await loadStore(bytes);
-    expect(outcome).toBe('loaded');
-    expect(store.getWord('旧')).toBeUndefined();
-    expect(forms(store, '好')).toEqual(['好/1']);
-  });
-
-  it('skips directories and entries not named .json', async () => {
-    const bytes = archive({
-      'notes.txt': strToU8('[not json'),
-      'data.json.bak': strToU8('[not json'),
-      'folder.json': {},
-      'unix_folder.json': [new Uint8Array(0), { attrs: 0o040755 << 16 }],
-      'words.json': good,
-    });
-    const { store, outcome } = await loadStore(bytes);
-    expect(outcome).toBe('loaded');
-    expect(forms(store, '好')).toEqual(['好/0']);
-  });
-
-  it.each([
-    ['no entry is used', archive({ 'readme.txt': strToU8('hello') }), /holds no \.json file/],
-    ['the array is empty', archive({ 'a.json': json([]) }), /holds no entries\.$/],
-    [
-      'its first element is unusable',
-      archive({ 'a.json': json([{ s: '坏' }, makeWord('好')]) }),
-      /holds no entries: its first element is unusable/,
-    ],
-  ])(
-    'fails its load when %s: a dictionary without entries is no dictionary',
-    async (_case, bytes, message) => {
-      const { store, outcome } = await loadStore(bytes);
-      expect((outcome as Error).message).toMatch(message);
-      expect(store.getWord('好')).toBeUndefined();
-      expect(store.searchWords('')).toEqual([]);
-    },
-  );
 });

@@ -1,10 +1,18 @@
 import type { AssetSource } from '../../platform/assets/asset_source';
 import { fflateInflateRaw } from '../../platform/compression/fflate';
 import type { InflateRaw } from '../../platform/compression/inflate';
+import type { PreparedIndexStore } from '../../platform/prepared_index/prepared_index_store';
 import { WordModel } from '../models/word_model';
 import { nextTask } from '../scheduling/next_task';
 import { jsonTexts } from './dictionary_archive';
 import { keyFilterFor } from './key_filter';
+import {
+  encodePreparedIndex,
+  openPreparedIndex,
+  PreparedIndex,
+  sha256,
+  type Pause,
+} from './prepared_index';
 
 export const DICTIONARY_ASSET = 'assets/json/fixed_big_list.json.zip';
 
@@ -17,6 +25,12 @@ const BUILD_SLICE_MS = 40;
 export interface WordSingletonOptions {
   /** Inflates the archive's deflated members; default fflate's, which runs anywhere. */
   inflateRaw?: InflateRaw;
+  /**
+   * Where the prepared form of the index is kept between runs: a run whose archive matches it
+   * starts from it, and a run that had to read the archive keeps one for the next. None: every
+   * run reads the archive.
+   */
+  preparedIndex?: PreparedIndexStore;
 }
 
 /**
@@ -27,10 +41,13 @@ export interface WordSingletonOptions {
 export class WordSingleton {
   private static _assets: AssetSource | undefined;
   private static _inflateRaw: InflateRaw = fflateInflateRaw;
+  private static _prepared: PreparedIndexStore | undefined;
   private static _single: WordSingleton | undefined;
 
   private _index: Map<string, WordModel[]> | undefined;
   private readonly _problems: Error[] = [];
+  /** What the load read from the archive, to be kept in prepared form once it has ended. */
+  private _toPrepare: { index: Map<string, WordModel[]>; archiveDigest: Uint8Array } | undefined;
 
   /**
    * Settles when the load ends: resolves when it succeeded, rejects with its error when it failed
@@ -40,12 +57,23 @@ export class WordSingleton {
    */
   readonly loading: Promise<void>;
 
+  /**
+   * Settles (never rejects) once the prepared form of an index read from the archive has been
+   * kept for the next run, in slices after the load, or at once when there is none to keep.
+   */
+  readonly preparing: Promise<void>;
+
   private constructor(
     private readonly _source: AssetSource | undefined,
     private readonly _inflateRaw: InflateRaw,
+    private readonly _prepared: PreparedIndexStore | undefined,
   ) {
     this.loading = this._loadJsons();
     this.loading.catch((error: unknown) => console.error('The dictionary did not load:', error));
+    this.preparing = this.loading.then(
+      () => this._keepPrepared(),
+      () => undefined,
+    );
   }
 
   /**
@@ -60,11 +88,16 @@ export class WordSingleton {
     }
     WordSingleton._assets = assets;
     WordSingleton._inflateRaw = options.inflateRaw ?? fflateInflateRaw;
+    WordSingleton._prepared = options.preparedIndex;
   }
 
   /** The single instance; the first read creates it and starts the load. */
   static get instance(): WordSingleton {
-    WordSingleton._single ??= new WordSingleton(WordSingleton._assets, WordSingleton._inflateRaw);
+    WordSingleton._single ??= new WordSingleton(
+      WordSingleton._assets,
+      WordSingleton._inflateRaw,
+      WordSingleton._prepared,
+    );
     return WordSingleton._single;
   }
 
@@ -73,6 +106,7 @@ export class WordSingleton {
     WordSingleton._single = undefined;
     WordSingleton._assets = undefined;
     WordSingleton._inflateRaw = fflateInflateRaw;
+    WordSingleton._prepared = undefined;
   }
 
   /**
@@ -109,8 +143,11 @@ export class WordSingleton {
    * under both of its forms is given once, where it is first met.
    */
   searchWords(query: string): WordModel[] {
-    const found = new Set<WordModel>();
     if (this._index === undefined) return [];
+    if (this._index instanceof PreparedIndex) {
+      return this._index.wordsBeginningWith(query, SEARCH_LIMIT);
+    }
+    const found = new Set<WordModel>();
     for (const list of this._index.values()) {
       for (const word of list) {
         if (word.simplified.startsWith(query) && word.simplified !== query) {
@@ -129,7 +166,23 @@ export class WordSingleton {
         'The dictionary has no asset source: call WordSingleton.configure at start-up.',
       );
     }
+    // The kept form is read while the archive arrives; a form that cannot be read is none.
+    const kept = this._prepared?.read().catch(() => undefined);
     const archive = await this._source.load(DICTIONARY_ASSET);
+    let archiveDigest: Uint8Array | undefined;
+    if (this._prepared !== undefined) {
+      archiveDigest = await sha256(archive);
+      const bytes = await kept;
+      const prepared =
+        bytes === undefined
+          ? undefined
+          : await openPreparedIndex(bytes, archiveDigest).catch(() => undefined);
+      if (prepared !== undefined) {
+        this._index = prepared;
+        keyFilterFor(prepared);
+        return;
+      }
+    }
     // From here on: inflate each member (awaited, as the native inflaters are asynchronous), then
     // decode, parse and index it in one uninterrupted stretch.
     for await (const { name, text } of jsonTexts(archive, this._inflateRaw)) {
@@ -161,6 +214,25 @@ export class WordSingleton {
     }
     // Built here, under the progress indicator, rather than on the first keystroke.
     keyFilterFor(index);
+    // Only an index read whole is kept: one that stopped early is read again, and reported
+    // again, by every run.
+    if (archiveDigest !== undefined && this._problems.length === 0) {
+      this._toPrepare = { index, archiveDigest };
+    }
+  }
+
+  /** Derives the prepared form of the index just read, in slices, and keeps it. */
+  private async _keepPrepared(): Promise<void> {
+    const toPrepare = this._toPrepare;
+    this._toPrepare = undefined;
+    if (toPrepare === undefined || this._prepared === undefined) return;
+    try {
+      const bytes = await encodePreparedIndex(toPrepare.index, toPrepare.archiveDigest, slices());
+      if (bytes !== undefined) await this._prepared.write(bytes);
+    } catch (error) {
+      // The next run reads the archive again; nothing else depends on it.
+      console.warn('The prepared dictionary index was not kept:', error);
+    }
   }
 
   /**
@@ -174,12 +246,9 @@ export class WordSingleton {
     this._index = index;
     let rank = 0;
     try {
-      let sliceEnd = performance.now() + BUILD_SLICE_MS;
+      const pause = slices();
       for (; rank < array.length; rank++) {
-        if ((rank & 1023) === 0 && performance.now() > sliceEnd) {
-          await nextTask();
-          sliceEnd = performance.now() + BUILD_SLICE_MS;
-        }
+        if ((rank & 1023) === 0) await pause();
         const word = WordModel.fromJson(array[rank], rank);
         const list = index.get(word.simplified);
         if (list === undefined) index.set(word.simplified, [word]);
@@ -197,4 +266,15 @@ export class WordSingleton {
       );
     }
   }
+}
+
+/** A pause that hands the thread back once every {@link BUILD_SLICE_MS} of work. */
+function slices(): Pause {
+  let sliceEnd = performance.now() + BUILD_SLICE_MS;
+  return () => {
+    if (performance.now() <= sliceEnd) return undefined;
+    return nextTask().then(() => {
+      sliceEnd = performance.now() + BUILD_SLICE_MS;
+    });
+  };
 }
