@@ -27,50 +27,66 @@ export class KeyFilter<T = unknown> {
   ) {}
 
   static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
-    const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
     const numbered = isNumbered<T>(index) ? index : undefined;
-    // forEach, unlike a for-of loop, makes no entry pair per key: these run over the whole index.
-    // A prepared index gives its keys by number instead, without making a single list.
-    const eachKey = (visit: (key: string, reference: number, list?: readonly T[]) => void) => {
-      if (numbered !== undefined) {
-        for (let number = 0; number < numbered.size; number++) {
-          const length = numbered.keyLengthAt(number);
-          if (length >= 1 && length <= LONGEST_WINDOW) visit(numbered.keyAt(number), number);
-        }
-      } else {
-        let reference = 0;
-        index.forEach((list, key) => {
-          if (key.length >= 1 && key.length <= LONGEST_WINDOW) visit(key, reference++, list);
-        });
+    const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
+    const keyCount = index.size;
+    if (numbered !== undefined) {
+      for (let number = 0; number < keyCount; number++) {
+        const length = numbered.keyLengthAt(number);
+        if (length <= LONGEST_WINDOW) counts[length]++;
       }
-    };
-    eachKey((key) => counts[key.length]++);
+    } else {
+      // forEach, unlike a for-of loop, makes no entry pair per key: these run over the whole index.
+      index.forEach((_list, key) => {
+        if (key.length <= LONGEST_WINDOW) counts[key.length]++;
+      });
+    }
     const single = new Int32Array(0x10000);
     const lengthMask = new Uint8Array(0x10000);
-    const tables = counts.map((count, length) => (length >= 2 ? new WindowTable(count) : undefined));
-    const firsts: (T | undefined)[] = [];
-    eachKey((key, reference, list) => {
-      if (list !== undefined) {
-        // A list's first entry never changes once the list exists: entries are only appended.
-        if (list.length === 0) return;
-        firsts[reference] = list[0];
-      } else if (numbered!.listLengthAt(reference) === 0) {
-        return;
-      }
-      const length = key.length;
-      lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
-      if (length === 1) single[key.charCodeAt(0)] = reference + 1;
-      else tables[length]?.add(key, reference);
-    });
-    return new KeyFilter(
-      index,
-      index.size,
-      numbered !== undefined ? new Array<T | undefined>(numbered.size).fill(undefined) : firsts,
-      numbered !== undefined ? (reference) => numbered.listAt(reference)[0] : undefined,
-      single,
-      lengthMask,
-      tables,
+    const tables = counts.map((count, length) =>
+      length >= 2 ? new WindowTable(count) : undefined,
     );
+    /** Units past the key's length are 0, as the look-up reads them. */
+    const place = (length: number, u0: number, u1: number, u2: number, u3: number, ref: number) => {
+      lengthMask[u0] |= 1 << (length - 1);
+      if (length === 1) single[u0] = ref + 1;
+      else tables[length]!.add(u0 | (u1 << 16), u2 | (u3 << 16), ref);
+    };
+    if (numbered !== undefined) {
+      // A prepared index gives its keys' units by number, without making a key or a list.
+      const unit = (number: number, i: number, length: number) =>
+        i < length ? numbered.keyUnitAt(number, i) : 0;
+      for (let number = 0; number < keyCount; number++) {
+        const length = numbered.keyLengthAt(number);
+        if (length < 1 || length > LONGEST_WINDOW || numbered.listLengthAt(number) === 0) continue;
+        place(
+          length,
+          unit(number, 0, length),
+          unit(number, 1, length),
+          unit(number, 2, length),
+          unit(number, 3, length),
+          number,
+        );
+      }
+      return new KeyFilter(
+        index,
+        keyCount,
+        new Array<T | undefined>(keyCount).fill(undefined),
+        (reference) => numbered.listAt(reference)[0],
+        single,
+        lengthMask,
+        tables,
+      );
+    }
+    const firsts: T[] = [];
+    index.forEach((list, key) => {
+      const length = key.length;
+      // A list's first entry never changes once the list exists: entries are only appended.
+      if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
+      const unit = (i: number) => (i < length ? key.charCodeAt(i) : 0);
+      place(length, unit(0), unit(1), unit(2), unit(3), firsts.push(list[0]) - 1);
+    });
+    return new KeyFilter(index, keyCount, firsts, undefined, single, lengthMask, tables);
   }
 
   /** Whether this filter still answers for `index`: the same map with no key added since. */
@@ -105,13 +121,12 @@ export interface NumberedKeys<T> {
   keyLengthAt(number: number): number;
   listAt(number: number): readonly T[];
   listLengthAt(number: number): number;
+  keyUnitAt(number: number, i: number): number;
 }
 
-function isNumbered<T>(index: ReadonlyMap<string, readonly T[]>): index is ReadonlyMap<
-  string,
-  readonly T[]
-> &
-  NumberedKeys<T> {
+function isNumbered<T>(
+  index: ReadonlyMap<string, readonly T[]>,
+): index is ReadonlyMap<string, readonly T[]> & NumberedKeys<T> {
   return typeof (index as Partial<NumberedKeys<T>>).listAt === 'function';
 }
 
@@ -137,9 +152,8 @@ class WindowTable {
     this._slots = new Int32Array(2 ** (32 - this._shift) * 3);
   }
 
-  add(key: string, reference: number): void {
-    const low = lowUnits(key, 0, key.length);
-    const high = highUnits(key, 0, key.length);
+  /** Adds the key whose units are `low` (0–1) and `high` (2–3). */
+  add(low: number, high: number, reference: number): void {
     const hash = hashOf(low, high);
     const bit = hash >>> this._seenShift;
     this._seen[bit >>> 5] |= 1 << (bit & 31);

@@ -224,29 +224,35 @@ export async function encodePreparedIndex(
 /**
  * The index of a prepared form made from the archive whose SHA-256 is `archiveDigest`;
  * undefined when `bytes` are not such a form (another archive or layout, cut short, damaged).
+ * The form's own digest is taken while the archive's is still being computed.
  */
 export async function openPreparedIndex(
   bytes: Uint8Array,
-  archiveDigest: Uint8Array,
+  archiveDigest: Uint8Array | Promise<Uint8Array>,
 ): Promise<PreparedIndex | undefined> {
   if (bytes.length < HEADER_BYTES + COUNT_WORDS * 4) return undefined;
   // The typed views need the form to start on a 4-byte boundary.
   if (bytes.byteOffset % 4 !== 0) bytes = bytes.slice();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const counts = {} as Counts;
+  COUNT_ORDER.forEach((name, i) => (counts[name] = view.getUint32(HEADER_BYTES + i * 4, true)));
   if (
     view.getUint32(0, true) !== MAGIC ||
     view.getUint32(4, true) !== LAYOUT_VERSION ||
-    !sameBytes(bytes.subarray(8, 8 + DIGEST_BYTES), archiveDigest) ||
-    view.getUint32(8 + 2 * DIGEST_BYTES, true) !== bytes.length - HEADER_BYTES
+    view.getUint32(8 + 2 * DIGEST_BYTES, true) !== bytes.length - HEADER_BYTES ||
+    // The sizes decide the views: they must fit before anything is read through them.
+    layoutOf(counts).size !== bytes.length
   ) {
     return undefined;
   }
-  const counts = {} as Counts;
-  COUNT_ORDER.forEach((name, i) => (counts[name] = view.getUint32(HEADER_BYTES + i * 4, true)));
-  // The sizes decide the views: they must fit before anything is read through them.
-  if (layoutOf(counts).size !== bytes.length) return undefined;
-  const payloadDigest = await sha256(bytes.subarray(HEADER_BYTES));
-  if (!sameBytes(payloadDigest, bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES))) {
+  const [archive, payload] = await Promise.all([
+    archiveDigest,
+    sha256(bytes.subarray(HEADER_BYTES)),
+  ]);
+  if (
+    !sameBytes(bytes.subarray(8, 8 + DIGEST_BYTES), archive) ||
+    !sameBytes(bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES), payload)
+  ) {
     return undefined;
   }
   return new PreparedIndex(bytes, counts);
@@ -356,6 +362,11 @@ export class PreparedIndex extends Map<string, WordModel[]> {
   /** The length in code units of the key numbered `number`. */
   keyLengthAt(number: number): number {
     return this._keyStarts[number + 1] - this._keyStarts[number];
+  }
+
+  /** Code unit `i` of the key numbered `number`, without making the key. */
+  keyUnitAt(number: number, i: number): number {
+    return this._keyUnits[this._keyStarts[number] + i];
   }
 
   /** How many entries the key numbered `number` lists, without making its list. */

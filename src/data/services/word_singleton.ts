@@ -171,17 +171,18 @@ export class WordSingleton {
     const archive = await this._source.load(DICTIONARY_ASSET);
     let archiveDigest: Uint8Array | undefined;
     if (this._prepared !== undefined) {
-      archiveDigest = await sha256(archive);
+      const digesting = sha256(archive);
       const bytes = await kept;
       const prepared =
         bytes === undefined
           ? undefined
-          : await openPreparedIndex(bytes, archiveDigest).catch(() => undefined);
+          : await openPreparedIndex(bytes, digesting).catch(() => undefined);
       if (prepared !== undefined) {
         this._index = prepared;
         keyFilterFor(prepared);
         return;
       }
+      archiveDigest = await digesting;
     }
     // From here on: inflate each member (awaited, as the native inflaters are asynchronous), then
     // decode, parse and index it in one uninterrupted stretch.
