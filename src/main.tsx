@@ -46,6 +46,9 @@ import { browserStoreLock } from './platform/files/web_locks';
 import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
 import { capacitorOrientation } from './platform/orientation/capacitor';
+import { capacitorPreparedIndex } from './platform/prepared_index/capacitor';
+import { readEarly } from './platform/prepared_index/early_read';
+import { webPreparedIndex } from './platform/prepared_index/web';
 import { webOrientation } from './platform/orientation/web';
 import { capacitorShare } from './platform/share/capacitor';
 import { webShare } from './platform/share/web';
@@ -114,6 +117,7 @@ function platformAdapters() {
     return {
       storeFiles: nativeStoreFiles,
       assets: capacitorAssets,
+      preparedIndex: capacitorPreparedIndex,
       offlineCopy: capacitorOfflineCopy,
       systemBack: createCapacitorSystemBack(),
       toaster,
@@ -138,6 +142,7 @@ function platformAdapters() {
   return {
     storeFiles: webStoreFiles,
     assets: webAssets,
+    preparedIndex: webPreparedIndex,
     offlineCopy: webOfflineCopy,
     systemBack: webSystemBack,
     toaster,
@@ -162,6 +167,7 @@ async function main(): Promise<void> {
   const platform = platformAdapters();
   // The dictionary is on its way while the rest of start-up runs and the saved data is opened.
   const assets = prefetchAssets(platform.assets, [DICTIONARY_ASSET]);
+  const preparedIndex = readEarly(platform.preparedIndex);
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
@@ -205,7 +211,7 @@ async function main(): Promise<void> {
     .lockPortrait()
     .catch((error: unknown) => console.debug('Orientation not locked', error));
 
-  WordSingleton.configure(assets, { inflateRaw: webInflateRaw });
+  WordSingleton.configure(assets, { inflateRaw: webInflateRaw, preparedIndex });
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
   // Their boxes open on first use, after the three of start-up.

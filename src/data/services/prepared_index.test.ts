@@ -4,6 +4,7 @@ import { MemoryPreparedIndex } from '../../platform/prepared_index/memory';
 import type { PreparedIndexStore } from '../../platform/prepared_index/prepared_index_store';
 import { Random } from '../store/testing/random';
 import type { WordModel } from '../models/word_model';
+import { lineFactsOf } from './index_facts';
 import { keyFilterFor, LONGEST_WINDOW } from './key_filter';
 import { PreparedIndex } from './prepared_index';
 import { WordSingleton } from './word_singleton';
@@ -114,6 +115,25 @@ describe('the prepared index', () => {
         described(archiveStore.searchWords(query)),
       );
     }
+  });
+
+  const word = (s: string, t = s, p = `${s}-p`) => ({ s, t, p, d: [] });
+  it.each([
+    ['no line break anywhere', [word('中国', '中國'), word('人')], true],
+    ['a key with a line break', [word('中'), word('中\n国')], false],
+    ['a line break in a traditional form only', [word('中', '中\n')], false],
+    ['a line break in a pinyin', [word('中', '中', 'zhōng\n')], false],
+    ['an empty simplified form', [word('中'), word('', '空')], false],
+    ['a line break in a definition only', [{ s: '中', t: '中', p: 'zhōng', d: ['a\nb'] }], true],
+  ])('tells the line conversion what it needs alike: %s', async (_case, elements, apart) => {
+    const archive = archiveOf(elements);
+    const kept = new MemoryPreparedIndex();
+    const plain = lineFactsOf((await run(archive, kept)).index!);
+    const again = (await run(archive, kept)).index!;
+    expect(again).toBeInstanceOf(PreparedIndex);
+    const prepared = lineFactsOf(again);
+    expect(plain.linesApart).toBe(apart);
+    expect(prepared).toEqual(plain);
   });
 
   it('cannot be changed', async () => {

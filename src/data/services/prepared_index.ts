@@ -93,7 +93,10 @@ function hashOf(text: string): number {
   return hash >>> 0;
 }
 
-const NOT_ASCII = /[^\x00-\x7f]/;
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
 /** With the u flag a surrogate pair is one code point: only a lone surrogate matches. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -131,7 +134,7 @@ export async function encodePreparedIndex(
   // First pass: the sizes, and which texts are narrow.
   const narrow: boolean[] = [];
   const measure = (text: string): boolean => {
-    const ascii = !NOT_ASCII.test(text);
+    const ascii = isAscii(text);
     if (!ascii && LONE_SURROGATE.test(text)) return false;
     narrow.push(ascii);
     if (ascii) counts.narrowBytes += text.length;
@@ -404,6 +407,38 @@ export class PreparedIndex extends Map<string, WordModel[]> {
     return [...found];
   }
 
+  /**
+   * Whether some entry's simplified form is empty, or its simplified or pinyin form holds the
+   * code unit `unit`: found in the form's texts, without making the entries.
+   */
+  someSimplifiedOrPinyin(unit: number): boolean {
+    const fields = this._fields;
+    for (let rank = 0; rank * 3 < this._entryStarts.length; rank++) {
+      let field = this._entryStarts[rank * 3];
+      let wideAt = this._entryStarts[rank * 3 + 1];
+      let narrowAt = this._entryStarts[rank * 3 + 2];
+      if (fields[field] >>> 1 === 0) return true;
+      // Simplified, traditional, pinyin: the traditional form is passed over, not looked at.
+      for (let k = 0; k < 3; k++) {
+        const code = fields[field++];
+        if (code === SAME_AS_SIMPLIFIED) continue;
+        const length = code >>> 1;
+        const narrow = (code & NARROW) !== 0;
+        if (
+          k !== 1 &&
+          (narrow
+            ? holds(this._narrowBytes, narrowAt, length, unit)
+            : holds(this._wideUnits, wideAt, length, unit))
+        ) {
+          return true;
+        }
+        if (narrow) narrowAt += length;
+        else wideAt += length;
+      }
+    }
+    return false;
+  }
+
   private _simplifiedExtends(rank: number, query: string): boolean {
     const code = this._fields[this._entryStarts[rank * 3]];
     const length = code >>> 1;
@@ -483,6 +518,11 @@ export class PreparedIndex extends Map<string, WordModel[]> {
 
 const utf16 = new TextDecoder('utf-16le');
 const ascii = new TextDecoder('utf-8');
+
+function holds(units: Uint8Array | Uint16Array, start: number, length: number, unit: number) {
+  for (let i = start; i < start + length; i++) if (units[i] === unit) return true;
+  return false;
+}
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

@@ -1,5 +1,5 @@
 import { fallbackEntry, type WordModel } from '../../../data/models/word_model';
-import { LONGEST_WINDOW } from '../../../data/services/key_filter';
+import { lineFactsOf } from '../../../data/services/index_facts';
 import { nextTask } from '../../../data/scheduling/next_task';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
@@ -71,20 +71,7 @@ export interface LineResult extends ProcessResult {
 const toneSlot = (layout: number) => (layout >= 4 && layout <= 6 ? 1 : 0);
 
 function cutsOf(index: Map<string, WordModel[]>): Cuts {
-  const inKey = new Uint8Array(0x10000);
-  let linesApart = true;
-  index.forEach((list, key) => {
-    if (key.includes('\n')) linesApart = false;
-    if (key.length >= 2 && key.length <= LONGEST_WINDOW) {
-      for (let i = 0; i < key.length; i++) inKey[key.charCodeAt(i)] = 1;
-    }
-    for (const word of list) {
-      const { simplified, pinyin } = word;
-      if (simplified === '' || simplified.includes('\n') || pinyin.includes('\n')) {
-        linesApart = false;
-      }
-    }
-  });
+  const { inShortKey: inKey, linesApart } = lineFactsOf(index);
   const alone = new Uint8Array(0x10000);
   for (let unit = 0; unit < 0x10000; unit++) {
     alone[unit] = inKey[unit] === 0 && (unit < 0xd800 || unit > 0xdfff) ? 1 : 0;
