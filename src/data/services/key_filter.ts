@@ -27,11 +27,35 @@ export class KeyFilter<T = unknown> {
   ) {}
 
   static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
+    const building = KeyFilter._building(index);
+    for (;;) {
+      const step = building.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  /** {@link build}, handing the thread back through `pause` between batches of a prepared index's keys. */
+  static async buildInSlices<T>(
+    index: ReadonlyMap<string, readonly T[]>,
+    pause: () => Promise<void> | void,
+  ): Promise<KeyFilter<T>> {
+    const building = KeyFilter._building(index);
+    for (;;) {
+      const step = building.next();
+      if (step.done === true) return step.value;
+      await pause();
+    }
+  }
+
+  private static *_building<T>(
+    index: ReadonlyMap<string, readonly T[]>,
+  ): Generator<void, KeyFilter<T>> {
     const numbered = isNumbered<T>(index) ? index : undefined;
     const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
     const keyCount = index.size;
     if (numbered !== undefined) {
       for (let number = 0; number < keyCount; number++) {
+        if (number % KEYS_PER_SLICE === 0) yield;
         const length = numbered.keyLengthAt(number);
         if (length <= LONGEST_WINDOW) counts[length]++;
       }
@@ -57,6 +81,7 @@ export class KeyFilter<T = unknown> {
       const unit = (number: number, i: number, length: number) =>
         i < length ? numbered.keyUnitAt(number, i) : 0;
       for (let number = 0; number < keyCount; number++) {
+        if (number % KEYS_PER_SLICE === 0) yield;
         const length = numbered.keyLengthAt(number);
         if (length < 1 || length > LONGEST_WINDOW || numbered.listLengthAt(number) === 0) continue;
         place(
@@ -130,6 +155,9 @@ function isNumbered<T>(
   return typeof (index as Partial<NumberedKeys<T>>).listAt === 'function';
 }
 
+/** Keys of a prepared index placed between two chances to hand the thread back. */
+const KEYS_PER_SLICE = 8192;
+
 /** Segmentation tries windows of at most this many code units; longer keys are never looked up. */
 export const LONGEST_WINDOW = 4;
 
@@ -202,6 +230,18 @@ export function keyFilterFor<T>(
     filter = buildKeyFilter(index);
     built.set(index, filter);
   }
+  return filter;
+}
+
+/** {@link keyFilterFor} built in slices, for the dictionary store's load. */
+export async function keyFilterInSlices<T>(
+  index: ReadonlyMap<string, readonly T[]>,
+  pause: () => Promise<void> | void,
+): Promise<KeyFilter<T>> {
+  const kept = built.get(index) as KeyFilter<T> | undefined;
+  if (kept?.describes(index)) return kept;
+  const filter = await KeyFilter.buildInSlices(index, pause);
+  built.set(index, filter);
   return filter;
 }
 

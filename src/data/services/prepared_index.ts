@@ -33,8 +33,26 @@ const ENTRIES_PER_CHECK = 1024;
 /** Hands the thread back when a slice of work is over; resolves at once otherwise. */
 export type Pause = () => Promise<void> | void;
 
-/** The SHA-256 of `bytes`, computed by the platform's crypto (off the main thread in browsers). */
+/** Bytes hashed by one call of the platform's SHA-256: about 2.5 ms of a phone's main thread. */
+const DIGEST_CHUNK = 1 << 20;
+
+/**
+ * A SHA-256 digest of `bytes`: the SHA-256 of the SHA-256s of its 1 MiB chunks, in order. As
+ * strong a name for the bytes as their plain SHA-256, but taken chunk by chunk: browsers hash
+ * on the main thread, and 19 MB at once would hold it for 50 ms.
+ */
 export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
+  const digests = new Uint8Array(Math.ceil(bytes.length / DIGEST_CHUNK) * DIGEST_BYTES);
+  for (let at = 0; at < bytes.length; at += DIGEST_CHUNK) {
+    digests.set(
+      await digestOf(bytes.subarray(at, at + DIGEST_CHUNK)),
+      (at / DIGEST_CHUNK) * DIGEST_BYTES,
+    );
+  }
+  return digestOf(digests);
+}
+
+async function digestOf(bytes: Uint8Array): Promise<Uint8Array> {
   // Dictionary bytes never sit in shared memory, which is all that keeps the type from fitting.
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }

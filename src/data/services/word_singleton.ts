@@ -5,7 +5,7 @@ import type { PreparedIndexStore } from '../../platform/prepared_index/prepared_
 import { WordModel } from '../models/word_model';
 import { nextTask } from '../scheduling/next_task';
 import { jsonTexts } from './dictionary_archive';
-import { keyFilterFor } from './key_filter';
+import { keyFilterFor, keyFilterInSlices } from './key_filter';
 import {
   encodePreparedIndex,
   openPreparedIndex,
@@ -179,7 +179,7 @@ export class WordSingleton {
           : await openPreparedIndex(bytes, digesting).catch(() => undefined);
       if (prepared !== undefined) {
         this._index = prepared;
-        keyFilterFor(prepared);
+        await keyFilterInSlices(prepared, slices());
         return;
       }
       archiveDigest = await digesting;
