@@ -1,4 +1,5 @@
 import { WordModel } from '../models/word_model';
+import { nextTask } from '../scheduling/next_task';
 
 /**
  * The dictionary index in a prepared binary form, kept between runs so that a later start
@@ -38,12 +39,14 @@ const DIGEST_CHUNK = 1 << 20;
 
 /**
  * A SHA-256 digest of `bytes`: the SHA-256 of the SHA-256s of its 1 MiB chunks, in order. As
- * strong a name for the bytes as their plain SHA-256, but taken chunk by chunk: browsers hash
- * on the main thread, and 19 MB at once would hold it for 50 ms.
+ * strong a name for the bytes as their plain SHA-256, but taken chunk by chunk, one task each:
+ * browsers hash on the main thread and resolve at once, and 19 MB in one go would hold the
+ * thread for 50 ms.
  */
 export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
   const digests = new Uint8Array(Math.ceil(bytes.length / DIGEST_CHUNK) * DIGEST_BYTES);
   for (let at = 0; at < bytes.length; at += DIGEST_CHUNK) {
+    if (at > 0) await nextTask();
     digests.set(
       await digestOf(bytes.subarray(at, at + DIGEST_CHUNK)),
       (at / DIGEST_CHUNK) * DIGEST_BYTES,

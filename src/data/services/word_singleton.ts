@@ -20,7 +20,7 @@ export const DICTIONARY_ASSET = 'assets/json/fixed_big_list.json.zip';
 export const SEARCH_LIMIT = 20;
 
 /** Work between two hand-backs of the thread while the index is built. */
-const BUILD_SLICE_MS = 40;
+const BUILD_SLICE_MS = 30;
 
 export interface WordSingletonOptions {
   /** Inflates the archive's deflated members; default fflate's, which runs anywhere. */
