@@ -47,7 +47,6 @@ import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
 import { capacitorOrientation } from './platform/orientation/capacitor';
 import { capacitorPreparedIndex } from './platform/prepared_index/capacitor';
-import { readEarly } from './platform/prepared_index/early_read';
 import { webPreparedIndex } from './platform/prepared_index/web';
 import { webOrientation } from './platform/orientation/web';
 import { capacitorShare } from './platform/share/capacitor';
@@ -167,7 +166,13 @@ async function main(): Promise<void> {
   const platform = platformAdapters();
   // The dictionary is on its way while the rest of start-up runs and the saved data is opened.
   const assets = prefetchAssets(platform.assets, [DICTIONARY_ASSET]);
-  const preparedIndex = readEarly(platform.preparedIndex);
+  // The dictionary loads while the saved data opens: creating the single instance starts its
+  // one load. The root screen still shows its progress indicator until that load has ended.
+  WordSingleton.configure(assets, {
+    inflateRaw: webInflateRaw,
+    preparedIndex: platform.preparedIndex,
+  });
+  void WordSingleton.instance;
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
@@ -211,7 +216,6 @@ async function main(): Promise<void> {
     .lockPortrait()
     .catch((error: unknown) => console.debug('Orientation not locked', error));
 
-  WordSingleton.configure(assets, { inflateRaw: webInflateRaw, preparedIndex });
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
   // Their boxes open on first use, after the three of start-up.
