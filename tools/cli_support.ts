@@ -8,14 +8,20 @@ import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singl
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { createNodeAssets } from '../src/platform/assets/node_assets';
 import { nodeInflateRaw } from '../src/platform/compression/node';
+import { nodePreparedIndex } from '../src/platform/prepared_index/node';
+
+/** The project's folder, found from this module's: tools/ as TypeScript, bin/ once built to JavaScript (see build_tools.mjs). */
+const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/** The app's files in public/. */
+const nodeAssets = createNodeAssets(path.join(projectRoot, 'public'));
 
 /**
- * The app's files in public/, found from this module's folder: tools/ as TypeScript, bin/ once
- * built to JavaScript (see build_tools.mjs); both sit beside public/.
+ * Where the prepared form of the dictionary index is kept between runs: made by the first run
+ * over a dictionary file, used by the next ones over that same file (it names the file by its
+ * SHA-256), made again when the file changes.
  */
-const nodeAssets = createNodeAssets(
-  path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'public'),
-);
+const PREPARED_INDEX_DIRECTORY = path.join(projectRoot, 'node_modules', '.cache', 'pinyin-study');
 
 /** A failure that ends the run with a message and an exit status. */
 export class Stop extends Error {
@@ -70,7 +76,10 @@ export async function loadDictionary(dictionary: string | undefined): Promise<Wo
             }
           },
         };
-  WordSingleton.configure(assets, { inflateRaw: nodeInflateRaw });
+  WordSingleton.configure(assets, {
+    inflateRaw: nodeInflateRaw,
+    preparedIndex: nodePreparedIndex(PREPARED_INDEX_DIRECTORY),
+  });
   // The store also reports its problems on the console; here they are told once, below.
   const consoleError = console.error;
   console.error = () => {};

@@ -1,6 +1,7 @@
 // Start-up of the production build on the phone profile, at full speed and with the processor
 // slowed four times: first paint, ready (the input field shown and 你好 converted), the
-// longest main-thread task until then, and the first load's JavaScript and CSS.
+// longest main-thread task until then, and the first load's JavaScript and CSS. The repeat
+// visit starts once the first has kept the prepared dictionary index (in the background).
 //   npx tsx tools/bench/startup_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/startup-bench). A
 // repeat visit runs in the same browser context as a first one, with the HTTP cache warm.
@@ -8,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 
 import { findChromium } from '../../tests/e2e/helpers';
@@ -60,6 +61,16 @@ interface Visit {
   longest: number;
 }
 
+/** Waits until the page has kept the prepared dictionary index in its Cache Storage. */
+async function preparedIndexKept(page: Page): Promise<void> {
+  const kept =
+    "caches.open('dictionary-index').then((cache) => cache.keys()).then((keys) => keys.length > 0)";
+  for (const started = Date.now(); !(await page.evaluate(kept));) {
+    if (Date.now() - started > 120_000) throw new Error('The prepared index was not kept.');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function visits(rate: number): Promise<{ first: Visit[]; repeat: Visit[] }> {
@@ -83,6 +94,8 @@ async function visits(rate: number): Promise<{ first: Visit[]; repeat: Visit[] }
       )) as number;
       const longest = (await page.evaluate('window.__longest')) as number;
       list.push({ paint, ready, longest });
+      // A repeat visit comes after the first has kept the prepared dictionary index for it.
+      if (list === first) await preparedIndexKept(page);
     }
     await context.close();
   }
