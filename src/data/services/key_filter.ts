@@ -51,6 +51,22 @@ export class KeyFilter<T = unknown> {
     index: ReadonlyMap<string, readonly T[]>,
   ): Generator<void, KeyFilter<T>> {
     const numbered = isNumbered<T>(index) ? index : undefined;
+    const kept = numbered?.keptFilterTables?.();
+    if (numbered !== undefined && kept !== undefined) {
+      return new KeyFilter(
+        index,
+        index.size,
+        new Array<T | undefined>(index.size).fill(undefined),
+        (reference) => numbered.listAt(reference)[0],
+        kept.single,
+        kept.lengthMask,
+        [
+          undefined,
+          undefined,
+          ...kept.windows.map(({ seen, slots }) => new WindowTable(seen, slots)),
+        ],
+      );
+    }
     const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
     const keyCount = index.size;
     if (numbered !== undefined) {
@@ -67,9 +83,11 @@ export class KeyFilter<T = unknown> {
     }
     const single = new Int32Array(0x10000);
     const lengthMask = new Uint8Array(0x10000);
-    const tables = counts.map((count, length) =>
-      length >= 2 ? new WindowTable(count) : undefined,
-    );
+    const tables = counts.map((count, length) => {
+      if (length < 2) return undefined;
+      const sizes = windowTableSizes(count);
+      return new WindowTable(new Uint32Array(sizes.seen), new Int32Array(sizes.slots));
+    });
     /** Units past the key's length are 0, as the look-up reads them. */
     const place = (length: number, u0: number, u1: number, u2: number, u3: number, ref: number) => {
       lengthMask[u0] |= 1 << (length - 1);
@@ -114,6 +132,15 @@ export class KeyFilter<T = unknown> {
     return new KeyFilter(index, keyCount, firsts, undefined, single, lengthMask, tables);
   }
 
+  /** The filter's tables, for a prepared index to keep (references are its key numbers). */
+  tables(): KeyFilterTables {
+    return {
+      single: this._single,
+      lengthMask: this._lengthMask,
+      windows: this._tables.slice(2).map((table) => table!.arrays()),
+    };
+  }
+
   /** Whether this filter still answers for `index`: the same map with no key added since. */
   describes(index: ReadonlyMap<string, unknown>): boolean {
     return this._index === index && this._keyCount === index.size;
@@ -147,6 +174,26 @@ export interface NumberedKeys<T> {
   listAt(number: number): readonly T[];
   listLengthAt(number: number): number;
   keyUnitAt(number: number, i: number): number;
+  /** The tables of its filter, when it keeps them (made by {@link KeyFilter.tables}). */
+  keptFilterTables?(): KeyFilterTables | undefined;
+}
+
+/** A filter's tables as typed arrays: by first unit, then one window table per length 2–4. */
+export interface KeyFilterTables {
+  /** Reference + 1 of the key of one unit, by that unit (0: none). */
+  single: Int32Array;
+  lengthMask: Uint8Array;
+  windows: { seen: Uint32Array; slots: Int32Array }[];
+}
+
+/** The sizes in elements of the window table for `count` keys of one length. */
+export function windowTableSizes(count: number): { seen: number; slots: number } {
+  return {
+    // Eight bits a key: about one window in nine that is no key gets past the bit set.
+    seen: 2 ** (Math.max(10, Math.ceil(Math.log2(count * 8))) - 5),
+    // At most half full, so that a look-up ends after one or two probes.
+    slots: 2 ** Math.max(4, Math.ceil(Math.log2(count * 2))) * 3,
+  };
 }
 
 function isNumbered<T>(
@@ -171,13 +218,16 @@ class WindowTable {
   /** The table has 2^(32 − shift) slots. */
   private readonly _shift: number;
 
-  constructor(count: number) {
-    // Eight bits a key: about one window in nine that is no key gets past the bit set.
-    this._seenShift = 32 - Math.max(10, Math.ceil(Math.log2(count * 8)));
-    this._seen = new Uint32Array(2 ** (32 - this._seenShift - 5));
-    // At most half full, so that a look-up ends after one or two probes.
-    this._shift = 32 - Math.max(4, Math.ceil(Math.log2(count * 2)));
-    this._slots = new Int32Array(2 ** (32 - this._shift) * 3);
+  /** Over tables of the sizes {@link windowTableSizes} gives: empty ones, or kept ones. */
+  constructor(seen: Uint32Array, slots: Int32Array) {
+    this._seen = seen;
+    this._seenShift = 32 - Math.log2(seen.length * 32);
+    this._slots = slots;
+    this._shift = 32 - Math.log2(slots.length / 3);
+  }
+
+  arrays(): { seen: Uint32Array; slots: Int32Array } {
+    return { seen: this._seen, slots: this._slots };
   }
 
   /** Adds the key whose units are `low` (0–1) and `high` (2–3). */

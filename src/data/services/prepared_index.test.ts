@@ -167,7 +167,15 @@ describe('a kept form that does not fit', () => {
     ['made from another archive', async () => (await spoiledOther()).bytes!],
     ['cut short', () => spoiled((bytes) => bytes.subarray(0, bytes.length >> 1))],
     ['one byte short', () => spoiled((bytes) => bytes.subarray(0, bytes.length - 1))],
-    ['one byte too long', () => spoiled((bytes) => Uint8Array.of(...bytes, 0))],
+    [
+      'one byte too long',
+      () =>
+        spoiled((bytes) => {
+          const longer = new Uint8Array(bytes.length + 1);
+          longer.set(bytes);
+          return longer;
+        }),
+    ],
     ['changed in its payload', () => spoiled(flipped((bytes) => bytes.length - 3))],
     ['changed in its counts', () => spoiled(flipped(() => 80))],
     ['changed in its header', () => spoiled(flipped(() => 4))],

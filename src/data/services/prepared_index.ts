@@ -1,5 +1,6 @@
 import { WordModel } from '../models/word_model';
 import { nextTask } from '../scheduling/next_task';
+import { KeyFilter, windowTableSizes, type KeyFilterTables } from './key_filter';
 
 /**
  * The dictionary index in a prepared binary form, kept between runs so that a later start
@@ -22,10 +23,9 @@ import { nextTask } from '../scheduling/next_task';
 
 const MAGIC = 0x31584950; // "PIX1"
 /** Raised whenever the layout changes, so that a form of an older layout is made again. */
-const LAYOUT_VERSION = 1;
+const LAYOUT_VERSION = 2;
 const DIGEST_BYTES = 32;
 const HEADER_BYTES = 4 + 4 + DIGEST_BYTES + DIGEST_BYTES + 4;
-const COUNT_WORDS = 8;
 const SAME_AS_SIMPLIFIED = 0xffffffff;
 const NARROW = 1;
 /** Entries handled between two looks at the clock while a form is made. */
@@ -71,6 +71,10 @@ interface Counts {
   keyUnits: number;
   wideUnits: number;
   narrowBytes: number;
+  /** Keys of 2, 3 and 4 code units: the sizes of the key filter's window tables. */
+  keys2: number;
+  keys3: number;
+  keys4: number;
 }
 
 const COUNT_ORDER: readonly (keyof Counts)[] = [
@@ -82,7 +86,12 @@ const COUNT_ORDER: readonly (keyof Counts)[] = [
   'keyUnits',
   'wideUnits',
   'narrowBytes',
+  'keys2',
+  'keys3',
+  'keys4',
 ];
+const COUNT_WORDS = COUNT_ORDER.length;
+const UNITS = 0x10000;
 
 /** Where each section starts, in bytes from the start of the form, and the form's size. */
 function layoutOf(counts: Counts) {
@@ -92,7 +101,7 @@ function layoutOf(counts: Counts) {
     at = (at + bytes + 3) & ~3;
     return start;
   };
-  return {
+  const layout = {
     keyStarts: section((counts.keys + 1) * 4),
     listStarts: section((counts.keys + 1) * 4),
     lists: section(counts.listed * 4),
@@ -103,8 +112,22 @@ function layoutOf(counts: Counts) {
     keyText: section(counts.keyUnits * 2),
     wideText: section(counts.wideUnits * 2),
     narrowText: section(counts.narrowBytes),
-    size: at,
+    /** The key filter (see key_filter): by first unit, then a window table per key length. */
+    filterSingle: section(UNITS * 4),
+    filterMask: section(UNITS),
+    filterWindows: [counts.keys2, counts.keys3, counts.keys4].map((count) => {
+      const sizes = windowTableSizes(count);
+      return {
+        seen: section(sizes.seen * 4),
+        seenWords: sizes.seen,
+        slots: section(sizes.slots * 4),
+        slotInts: sizes.slots,
+      };
+    }),
+    size: 0,
   };
+  layout.size = at;
+  return layout;
 }
 
 /** FNV-1a over the code units: the same for the writer's table and the reader's look-ups. */
@@ -136,9 +159,11 @@ export async function encodePreparedIndex(
   const words: WordModel[] = [];
   let listed = 0;
   let keyUnits = 0;
+  const byLength = [0, 0, 0, 0, 0];
   for (const [key, list] of index) {
     keyUnits += key.length;
     listed += list.length;
+    if (key.length <= 4) byLength[key.length]++;
     for (const word of list) words[word.rank] = word;
   }
   await pause();
@@ -151,6 +176,9 @@ export async function encodePreparedIndex(
     keyUnits,
     wideUnits: 0,
     narrowBytes: 0,
+    keys2: byLength[2],
+    keys3: byLength[3],
+    keys4: byLength[4],
   };
   // First pass: the sizes, and which texts are narrow.
   const narrow: boolean[] = [];
@@ -237,6 +265,16 @@ export async function encodePreparedIndex(
     for (const definition of word.definitions) put(definition);
   }
 
+  // The key filter, built over the form itself so that its references are key numbers.
+  const filter = await KeyFilter.buildInSlices(new PreparedIndex(bytes, counts, false), pause);
+  const tables = filter.tables();
+  new Int32Array(bytes.buffer, layout.filterSingle, UNITS).set(tables.single);
+  bytes.set(tables.lengthMask, layout.filterMask);
+  layout.filterWindows.forEach((window, i) => {
+    new Uint32Array(bytes.buffer, window.seen, window.seenWords).set(tables.windows[i].seen);
+    new Int32Array(bytes.buffer, window.slots, window.slotInts).set(tables.windows[i].slots);
+  });
+
   view.setUint32(0, MAGIC, true);
   view.setUint32(4, LAYOUT_VERSION, true);
   bytes.set(archiveDigest, 8);
@@ -302,9 +340,13 @@ export class PreparedIndex extends Map<string, WordModel[]> {
   private readonly _madeLists: (WordModel[] | undefined)[];
   private readonly _madeWords: (WordModel | undefined)[];
   private _texts: { key: string; wide: string; narrow: string } | undefined;
+  private readonly _filterTables: KeyFilterTables | undefined;
 
-  /** Use {@link openPreparedIndex}, which checks the bytes first. */
-  constructor(bytes: Uint8Array, counts: Counts) {
+  /**
+   * Use {@link openPreparedIndex}, which checks the bytes first. `withFilter`: whether the
+   * bytes hold the key filter's tables yet (not while the form is being made).
+   */
+  constructor(bytes: Uint8Array, counts: Counts, withFilter = true) {
     super();
     const layout = layoutOf(counts);
     const at = bytes.byteOffset;
@@ -324,6 +366,21 @@ export class PreparedIndex extends Map<string, WordModel[]> {
     this._narrowBytes = bytes.subarray(layout.narrowText, layout.narrowText + counts.narrowBytes);
     this._madeLists = new Array<WordModel[] | undefined>(counts.keys).fill(undefined);
     this._madeWords = new Array<WordModel | undefined>(counts.entries).fill(undefined);
+    this._filterTables = withFilter
+      ? {
+          single: new Int32Array(bytes.buffer, at + layout.filterSingle, UNITS),
+          lengthMask: bytes.subarray(layout.filterMask, layout.filterMask + UNITS),
+          windows: layout.filterWindows.map((window) => ({
+            seen: new Uint32Array(bytes.buffer, at + window.seen, window.seenWords),
+            slots: new Int32Array(bytes.buffer, at + window.slots, window.slotInts),
+          })),
+        }
+      : undefined;
+  }
+
+  /** The tables of segmentation's key filter for this index, kept in the form. */
+  keptFilterTables(): KeyFilterTables | undefined {
+    return this._filterTables;
   }
 
   override get size(): number {
