@@ -36,21 +36,33 @@ export type Pause = () => Promise<void> | void;
 
 /** Bytes hashed by one call of the platform's SHA-256: about 2.5 ms of a phone's main thread. */
 const DIGEST_CHUNK = 1 << 20;
+/**
+ * Chunks hashed in one task: Node hashes them side by side on its worker threads, a browser
+ * one after the other on its main thread.
+ */
+const CHUNKS_PER_TASK = 4;
 
 /**
  * A SHA-256 digest of `bytes`: the SHA-256 of the SHA-256s of its 1 MiB chunks, in order. As
- * strong a name for the bytes as their plain SHA-256, but taken chunk by chunk, one task each:
- * browsers hash on the main thread and resolve at once, and 19 MB in one go would hold the
- * thread for 50 ms.
+ * strong a name for the bytes as their plain SHA-256, but taken a few chunks a task: browsers
+ * hash on the main thread and resolve at once, and 26 MB in one go would hold the thread for
+ * 70 ms.
  */
 export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
-  const digests = new Uint8Array(Math.ceil(bytes.length / DIGEST_CHUNK) * DIGEST_BYTES);
-  for (let at = 0; at < bytes.length; at += DIGEST_CHUNK) {
-    if (at > 0) await nextTask();
-    digests.set(
-      await digestOf(bytes.subarray(at, at + DIGEST_CHUNK)),
-      (at / DIGEST_CHUNK) * DIGEST_BYTES,
-    );
+  const chunks = Math.ceil(bytes.length / DIGEST_CHUNK);
+  const digests = new Uint8Array(chunks * DIGEST_BYTES);
+  for (let first = 0; first < chunks; first += CHUNKS_PER_TASK) {
+    if (first > 0) await nextTask();
+    const group = [];
+    for (let chunk = first; chunk < Math.min(chunks, first + CHUNKS_PER_TASK); chunk++) {
+      const at = chunk * DIGEST_CHUNK;
+      group.push(
+        digestOf(bytes.subarray(at, at + DIGEST_CHUNK)).then((digest) =>
+          digests.set(digest, chunk * DIGEST_BYTES),
+        ),
+      );
+    }
+    await Promise.all(group);
   }
   return digestOf(digests);
 }
