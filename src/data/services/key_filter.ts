@@ -27,7 +27,8 @@ export class KeyFilter<T = unknown> {
   ) {}
 
   static build<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
-    const building = KeyFilter._building(index);
+    if (!isNumbered<T>(index)) return KeyFilter._fromMap(index);
+    const building = KeyFilter._fromNumbered(index);
     for (;;) {
       const step = building.next();
       if (step.done === true) return step.value;
@@ -39,7 +40,8 @@ export class KeyFilter<T = unknown> {
     index: ReadonlyMap<string, readonly T[]>,
     pause: () => Promise<void> | void,
   ): Promise<KeyFilter<T>> {
-    const building = KeyFilter._building(index);
+    if (!isNumbered<T>(index)) return KeyFilter._fromMap(index);
+    const building = KeyFilter._fromNumbered(index);
     for (;;) {
       const step = building.next();
       if (step.done === true) return step.value;
@@ -47,89 +49,70 @@ export class KeyFilter<T = unknown> {
     }
   }
 
-  private static *_building<T>(
-    index: ReadonlyMap<string, readonly T[]>,
-  ): Generator<void, KeyFilter<T>> {
-    const numbered = isNumbered<T>(index) ? index : undefined;
-    const kept = numbered?.keptFilterTables?.();
-    if (numbered !== undefined && kept !== undefined) {
-      return new KeyFilter(
-        index,
-        index.size,
-        new Array<T | undefined>(index.size).fill(undefined),
-        (reference) => numbered.listAt(reference)[0],
-        kept.single,
-        kept.lengthMask,
-        [
-          undefined,
-          undefined,
-          ...kept.windows.map(({ seen, slots }) => new WindowTable(seen, slots)),
-        ],
-      );
-    }
+  private static _fromMap<T>(index: ReadonlyMap<string, readonly T[]>): KeyFilter<T> {
     const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
-    const keyCount = index.size;
-    if (numbered !== undefined) {
-      for (let number = 0; number < keyCount; number++) {
-        if (number % KEYS_PER_SLICE === 0) yield;
-        const length = numbered.keyLengthAt(number);
-        if (length <= LONGEST_WINDOW) counts[length]++;
-      }
-    } else {
-      // forEach, unlike a for-of loop, makes no entry pair per key: these run over the whole index.
-      index.forEach((_list, key) => {
-        if (key.length <= LONGEST_WINDOW) counts[key.length]++;
-      });
-    }
+    // forEach, unlike a for-of loop, makes no entry pair per key: these run over the whole index.
+    index.forEach((_list, key) => {
+      if (key.length <= LONGEST_WINDOW) counts[key.length]++;
+    });
     const single = new Int32Array(0x10000);
     const lengthMask = new Uint8Array(0x10000);
-    const tables = counts.map((count, length) => {
-      if (length < 2) return undefined;
-      const sizes = windowTableSizes(count);
-      return new WindowTable(new Uint32Array(sizes.seen), new Int32Array(sizes.slots));
-    });
-    /** Units past the key's length are 0, as the look-up reads them. */
-    const place = (length: number, u0: number, u1: number, u2: number, u3: number, ref: number) => {
-      lengthMask[u0] |= 1 << (length - 1);
-      if (length === 1) single[u0] = ref + 1;
-      else tables[length]!.add(u0 | (u1 << 16), u2 | (u3 << 16), ref);
-    };
-    if (numbered !== undefined) {
-      // A prepared index gives its keys' units by number, without making a key or a list.
-      const unit = (number: number, i: number, length: number) =>
-        i < length ? numbered.keyUnitAt(number, i) : 0;
-      for (let number = 0; number < keyCount; number++) {
-        if (number % KEYS_PER_SLICE === 0) yield;
-        const length = numbered.keyLengthAt(number);
-        if (length < 1 || length > LONGEST_WINDOW || numbered.listLengthAt(number) === 0) continue;
-        place(
-          length,
-          unit(number, 0, length),
-          unit(number, 1, length),
-          unit(number, 2, length),
-          unit(number, 3, length),
-          number,
-        );
-      }
-      return new KeyFilter(
-        index,
-        keyCount,
-        new Array<T | undefined>(keyCount).fill(undefined),
-        (reference) => numbered.listAt(reference)[0],
-        single,
-        lengthMask,
-        tables,
-      );
-    }
+    const tables = counts.map((count, length) => (length >= 2 ? emptyTable(count) : undefined));
     const firsts: T[] = [];
     index.forEach((list, key) => {
       const length = key.length;
       // A list's first entry never changes once the list exists: entries are only appended.
       if (length < 1 || length > LONGEST_WINDOW || list.length === 0) return;
-      const unit = (i: number) => (i < length ? key.charCodeAt(i) : 0);
-      place(length, unit(0), unit(1), unit(2), unit(3), firsts.push(list[0]) - 1);
+      const reference = firsts.push(list[0]) - 1;
+      lengthMask[key.charCodeAt(0)] |= 1 << (length - 1);
+      if (length === 1) single[key.charCodeAt(0)] = reference + 1;
+      else tables[length]!.add(lowUnits(key, 0, length), highUnits(key, 0, length), reference);
     });
-    return new KeyFilter(index, keyCount, firsts, undefined, single, lengthMask, tables);
+    return new KeyFilter(index, index.size, firsts, undefined, single, lengthMask, tables);
+  }
+
+  /** A prepared index's filter: kept in its form, or built from its keys' units by number. */
+  private static *_fromNumbered<T>(
+    index: ReadonlyMap<string, readonly T[]> & NumberedKeys<T>,
+  ): Generator<void, KeyFilter<T>> {
+    const keyCount = index.size;
+    const lazyFirsts = () => new Array<T | undefined>(keyCount).fill(undefined);
+    const makeFirst = (reference: number) => index.listAt(reference)[0];
+    const kept = index.keptFilterTables?.();
+    if (kept !== undefined) {
+      const windows = kept.windows.map(({ seen, slots }) => new WindowTable(seen, slots));
+      return new KeyFilter(index, keyCount, lazyFirsts(), makeFirst, kept.single, kept.lengthMask, [
+        undefined,
+        undefined,
+        ...windows,
+      ]);
+    }
+    const counts = new Array<number>(LONGEST_WINDOW + 1).fill(0);
+    for (let number = 0; number < keyCount; number++) {
+      if (number % KEYS_PER_SLICE === 0) yield;
+      const length = index.keyLengthAt(number);
+      if (length <= LONGEST_WINDOW) counts[length]++;
+    }
+    const single = new Int32Array(0x10000);
+    const lengthMask = new Uint8Array(0x10000);
+    const tables = counts.map((count, length) => (length >= 2 ? emptyTable(count) : undefined));
+    // Units past the key's length are 0, as the look-up reads them.
+    const unit = (number: number, i: number, length: number) =>
+      i < length ? index.keyUnitAt(number, i) : 0;
+    for (let number = 0; number < keyCount; number++) {
+      if (number % KEYS_PER_SLICE === 0) yield;
+      const length = index.keyLengthAt(number);
+      if (length < 1 || length > LONGEST_WINDOW || index.listLengthAt(number) === 0) continue;
+      const first = unit(number, 0, length);
+      lengthMask[first] |= 1 << (length - 1);
+      if (length === 1) single[first] = number + 1;
+      else {
+        const low = first | (unit(number, 1, length) << 16);
+        const high = unit(number, 2, length) | (unit(number, 3, length) << 16);
+        tables[length]!.add(low, high, number);
+      }
+    }
+    return new KeyFilter(index, keyCount, lazyFirsts(), makeFirst, single, lengthMask, tables);
   }
 
   /** The filter's tables, for a prepared index to keep (references are its key numbers). */
@@ -184,6 +167,11 @@ export interface KeyFilterTables {
   single: Int32Array;
   lengthMask: Uint8Array;
   windows: { seen: Uint32Array; slots: Int32Array }[];
+}
+
+function emptyTable(count: number): WindowTable {
+  const sizes = windowTableSizes(count);
+  return new WindowTable(new Uint32Array(sizes.seen), new Int32Array(sizes.slots));
 }
 
 /** The sizes in elements of the window table for `count` keys of one length. */
