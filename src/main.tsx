@@ -48,6 +48,7 @@ import { webOfflineCopy } from './platform/offline/web';
 import { capacitorOrientation } from './platform/orientation/capacitor';
 import { capacitorPreparedIndex } from './platform/prepared_index/capacitor';
 import { webPreparedIndex } from './platform/prepared_index/web';
+import { webIndexPreparer } from './platform/prepared_index/web_preparer';
 import { webOrientation } from './platform/orientation/web';
 import { capacitorShare } from './platform/share/capacitor';
 import { webShare } from './platform/share/web';
@@ -171,6 +172,8 @@ async function main(): Promise<void> {
   WordSingleton.configure(assets, {
     inflateRaw: webInflateRaw,
     preparedIndex: platform.preparedIndex,
+    // The web views of the native shells run workers too.
+    indexPreparer: webIndexPreparer,
   });
   void WordSingleton.instance;
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.

@@ -5,6 +5,7 @@ import { fflateInflateRaw } from '../../platform/compression/fflate';
 import type { InflateRaw } from '../../platform/compression/inflate';
 import { nodeInflateRaw } from '../../platform/compression/node';
 import { webInflateRaw } from '../../platform/compression/web';
+import { inProcessIndexPreparer } from '../../platform/prepared_index/in_process_preparer';
 import { MemoryPreparedIndex } from '../../platform/prepared_index/memory';
 import { PreparedIndex } from './prepared_index';
 import { DICTIONARY_ASSET, WordSingleton } from './word_singleton';
@@ -93,10 +94,33 @@ async function loadStoreAgain(bytes: Uint8Array | undefined, inflateRaw?: Inflat
   return again;
 }
 
+/**
+ * A first run whose prepared form is made away from its thread (as a browser's worker does),
+ * with nothing kept before.
+ */
+async function loadStoreThroughPreparer(bytes: Uint8Array | undefined, inflateRaw?: InflateRaw) {
+  const kept = new MemoryPreparedIndex();
+  WordSingleton.reset();
+  WordSingleton.configure(assetsServing(bytes), {
+    inflateRaw,
+    preparedIndex: kept,
+    indexPreparer: inProcessIndexPreparer(inflateRaw ?? fflateInflateRaw),
+  });
+  const store = WordSingleton.instance;
+  const outcome = await store.loading.then(
+    () => 'loaded' as const,
+    (error: unknown) => error as Error,
+  );
+  await store.preparing;
+  expect(store.index instanceof PreparedIndex).toBe(kept.bytes !== undefined);
+  return { store, outcome };
+}
+
 /** Every behaviour of the store holds whether it read the archive or the prepared form. */
 const PATHS = [
   ['read from the archive', loadStore],
   ['read from the prepared form', loadStoreAgain],
+  ['read from a form prepared away from its thread', loadStoreThroughPreparer],
 ] as const;
 
 const forms = (store: WordSingleton, key: string) =>

@@ -1,6 +1,7 @@
 import type { AssetSource } from '../../platform/assets/asset_source';
 import { fflateInflateRaw } from '../../platform/compression/fflate';
 import type { InflateRaw } from '../../platform/compression/inflate';
+import type { IndexPreparer } from '../../platform/prepared_index/index_preparer';
 import type { PreparedIndexStore } from '../../platform/prepared_index/prepared_index_store';
 import { WordModel } from '../models/word_model';
 import { nextTask } from '../scheduling/next_task';
@@ -31,6 +32,12 @@ export interface WordSingletonOptions {
    * run reads the archive.
    */
   preparedIndex?: PreparedIndexStore;
+  /**
+   * Makes the prepared form of an archive's index away from this thread (a browser's worker),
+   * so that a run without a kept form need not parse the archive here. Only with a
+   * `preparedIndex`; none: the archive is read on this thread.
+   */
+  indexPreparer?: IndexPreparer;
 }
 
 /**
@@ -42,12 +49,16 @@ export class WordSingleton {
   private static _assets: AssetSource | undefined;
   private static _inflateRaw: InflateRaw = fflateInflateRaw;
   private static _prepared: PreparedIndexStore | undefined;
+  private static _preparer: IndexPreparer | undefined;
   private static _single: WordSingleton | undefined;
 
   private _index: Map<string, WordModel[]> | undefined;
   private readonly _problems: Error[] = [];
-  /** What the load read from the archive, to be kept in prepared form once it has ended. */
-  private _toPrepare: { index: Map<string, WordModel[]>; archiveDigest: Uint8Array } | undefined;
+  /** What the load read, to be kept in prepared form once it has ended. */
+  private _toPrepare:
+    | { index: Map<string, WordModel[]>; archiveDigest: Uint8Array }
+    | { bytes: Uint8Array }
+    | undefined;
 
   /**
    * Settles when the load ends: resolves when it succeeded, rejects with its error when it failed
@@ -67,9 +78,14 @@ export class WordSingleton {
     private readonly _source: AssetSource | undefined,
     private readonly _inflateRaw: InflateRaw,
     private readonly _prepared: PreparedIndexStore | undefined,
+    private readonly _preparer: IndexPreparer | undefined = undefined,
+    /** Whether problems go to the console: not for a side run that makes a prepared form. */
+    private readonly _reports = true,
   ) {
     this.loading = this._loadJsons();
-    this.loading.catch((error: unknown) => console.error('The dictionary did not load:', error));
+    this.loading.catch((error: unknown) => {
+      if (this._reports) console.error('The dictionary did not load:', error);
+    });
     this.preparing = this.loading.then(
       () => this._keepPrepared(),
       () => undefined,
@@ -89,6 +105,7 @@ export class WordSingleton {
     WordSingleton._assets = assets;
     WordSingleton._inflateRaw = options.inflateRaw ?? fflateInflateRaw;
     WordSingleton._prepared = options.preparedIndex;
+    WordSingleton._preparer = options.indexPreparer;
   }
 
   /** The single instance; the first read creates it and starts the load. */
@@ -97,6 +114,7 @@ export class WordSingleton {
       WordSingleton._assets,
       WordSingleton._inflateRaw,
       WordSingleton._prepared,
+      WordSingleton._preparer,
     );
     return WordSingleton._single;
   }
@@ -107,6 +125,38 @@ export class WordSingleton {
     WordSingleton._assets = undefined;
     WordSingleton._inflateRaw = fflateInflateRaw;
     WordSingleton._prepared = undefined;
+    WordSingleton._preparer = undefined;
+  }
+
+  /**
+   * The prepared form of the index of `archive`, read as a load of the store reads it; undefined
+   * unless that load ends normally with no problem. For an {@link IndexPreparer}: it runs a
+   * store of its own, not the single instance.
+   */
+  static async preparedFormOf(
+    archive: Uint8Array,
+    inflateRaw: InflateRaw,
+  ): Promise<Uint8Array | undefined> {
+    let bytes: Uint8Array | undefined;
+    const keep: PreparedIndexStore = {
+      read: async () => undefined,
+      write: async (prepared) => {
+        bytes = prepared;
+      },
+    };
+    const store = new WordSingleton(
+      { load: async () => archive },
+      inflateRaw,
+      keep,
+      undefined,
+      false,
+    );
+    const loaded = await store.loading.then(
+      () => true,
+      () => false,
+    );
+    await store.preparing;
+    return loaded && store._problems.length === 0 ? bytes : undefined;
   }
 
   /**
@@ -183,6 +233,17 @@ export class WordSingleton {
         return;
       }
       archiveDigest = await digesting;
+      const made = await this._preparer?.(archive).catch(() => undefined);
+      const fromPreparer =
+        made === undefined
+          ? undefined
+          : await openPreparedIndex(made, archiveDigest).catch(() => undefined);
+      if (fromPreparer !== undefined) {
+        this._index = fromPreparer;
+        await keyFilterInSlices(fromPreparer, slices());
+        this._toPrepare = { bytes: made! };
+        return;
+      }
     }
     // From here on: inflate each member (awaited, as the native inflaters are asynchronous), then
     // decode, parse and index it in one uninterrupted stretch.
@@ -228,7 +289,10 @@ export class WordSingleton {
     this._toPrepare = undefined;
     if (toPrepare === undefined || this._prepared === undefined) return;
     try {
-      const bytes = await encodePreparedIndex(toPrepare.index, toPrepare.archiveDigest, slices());
+      const bytes =
+        'bytes' in toPrepare
+          ? toPrepare.bytes
+          : await encodePreparedIndex(toPrepare.index, toPrepare.archiveDigest, slices());
       if (bytes !== undefined) await this._prepared.write(bytes);
     } catch (error) {
       // The next run reads the archive again; nothing else depends on it.
@@ -261,7 +325,7 @@ export class WordSingleton {
         }
       }
     } catch (error) {
-      console.error(`The dictionary index stops at element ${rank}:`, error);
+      if (this._reports) console.error(`The dictionary index stops at element ${rank}:`, error);
       this._problems.push(
         new Error(`The dictionary index stops at element ${rank}.`, { cause: error }),
       );

@@ -21,6 +21,9 @@ export const webPreparedIndex = {
     const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
     await (
       await caches.open(CACHE_NAME)
-    ).put(formUrl(), new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }));
+    ).put(
+      formUrl(),
+      new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }),
+    );
   },
 } satisfies PreparedIndexStore;
