@@ -204,10 +204,13 @@ async function main(): Promise<void> {
     recordStore = await RecordStore.init(files, { lock });
     // 3. The record types.
     for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
-    // 4. The boxes, one after the other.
-    await recordStore.openBox<WordModel>(boxNames.words);
-    await recordStore.openBox<CustomSentenceModel>(boxNames.sentences);
-    await recordStore.openBox<PinyinPrefModel>(boxNames.pinyinPref);
+    // 4. The boxes, side by side: each has its own file and lock, and none is used before all
+    // three are open.
+    await Promise.all([
+      recordStore.openBox<WordModel>(boxNames.words),
+      recordStore.openBox<CustomSentenceModel>(boxNames.sentences),
+      recordStore.openBox<PinyinPrefModel>(boxNames.pinyinPref),
+    ]);
   } catch (error) {
     console.error('Saved data could not be opened', error);
     show(<StartupFailure error={error} />);

@@ -567,6 +567,14 @@ export class PreparedIndex extends Map<string, WordModel[]> {
     }
   }
 
+  /**
+   * Decodes the form's texts now rather than when the first key or entry is made (the first
+   * conversion), so that the load can do it in a task of its own.
+   */
+  decodeTexts(): void {
+    this._decoded();
+  }
+
   /** The texts as strings, decoded once, when the first key or entry is made. */
   private _decoded() {
     this._texts ??= {

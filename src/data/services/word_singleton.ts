@@ -228,8 +228,7 @@ export class WordSingleton {
           ? undefined
           : await openPreparedIndex(bytes, digesting).catch(() => undefined);
       if (prepared !== undefined) {
-        this._index = prepared;
-        await keyFilterInSlices(prepared, slices());
+        await this._startFrom(prepared);
         return;
       }
       archiveDigest = await digesting;
@@ -239,8 +238,7 @@ export class WordSingleton {
           ? undefined
           : await openPreparedIndex(made, archiveDigest).catch(() => undefined);
       if (fromPreparer !== undefined) {
-        this._index = fromPreparer;
-        await keyFilterInSlices(fromPreparer, slices());
+        await this._startFrom(fromPreparer);
         this._toPrepare = { bytes: made! };
         return;
       }
@@ -281,6 +279,14 @@ export class WordSingleton {
     if (archiveDigest !== undefined && this._problems.length === 0) {
       this._toPrepare = { index, archiveDigest };
     }
+  }
+
+  /** Takes a prepared index, with its key filter and texts ready before the first conversion. */
+  private async _startFrom(prepared: PreparedIndex): Promise<void> {
+    this._index = prepared;
+    await keyFilterInSlices(prepared, slices());
+    await nextTask();
+    prepared.decodeTexts();
   }
 
   /** Derives the prepared form of the index just read, in slices, and keeps it. */
