@@ -17,9 +17,10 @@ const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const nodeAssets = createNodeAssets(path.join(projectRoot, 'public'));
 
 /**
- * Where the prepared form of the dictionary index is kept between runs: made by the first run
- * over a dictionary file, used by the next ones over that same file (it names the file by its
- * SHA-256), made again when the file changes.
+ * Where the prepared form of the shipped dictionary's index is kept between runs: made by the
+ * first run, used by the next ones while the file is the same (the form names it by its
+ * SHA-256), made again when it changes. A dictionary of `--dictionary` is read from its archive
+ * each time, and leaves the shipped one's form alone.
  */
 const PREPARED_INDEX_DIRECTORY = path.join(projectRoot, 'node_modules', '.cache', 'pinyin-study');
 
@@ -78,7 +79,8 @@ export async function loadDictionary(dictionary: string | undefined): Promise<Wo
         };
   WordSingleton.configure(assets, {
     inflateRaw: nodeInflateRaw,
-    preparedIndex: nodePreparedIndex(PREPARED_INDEX_DIRECTORY),
+    preparedIndex:
+      dictionary === undefined ? nodePreparedIndex(PREPARED_INDEX_DIRECTORY) : undefined,
   });
   // The store also reports its problems on the console; here they are told once, below.
   const consoleError = console.error;
