@@ -6,7 +6,7 @@ import { Random } from '../store/testing/random';
 import type { WordModel } from '../models/word_model';
 import { lineFactsOf } from './index_facts';
 import { keyFilterFor, LONGEST_WINDOW } from './key_filter';
-import { PreparedIndex } from './prepared_index';
+import { intactPreparedForm, PreparedIndex } from './prepared_index';
 import { WordSingleton } from './word_singleton';
 
 interface Element {
@@ -198,6 +198,14 @@ describe('a kept form that does not fit', () => {
     await run(archiveOf(randomElements(7, 50)), kept);
     return kept;
   }
+
+  it('is found damaged by the check that a store reading off the main thread makes', async () => {
+    const kept = new MemoryPreparedIndex();
+    await run(archive, kept);
+    expect(await intactPreparedForm(kept.bytes!)).toBe(true);
+    expect(await intactPreparedForm(flipped((bytes) => bytes.length - 3)(kept.bytes!))).toBe(false);
+    expect(await intactPreparedForm(kept.bytes!.subarray(0, 40))).toBe(false);
+  });
 
   it('from another archive never shows that archive’s entries', async () => {
     const kept = await spoiledOther();

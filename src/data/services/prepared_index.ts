@@ -303,6 +303,8 @@ export async function encodePreparedIndex(
 export async function openPreparedIndex(
   bytes: Uint8Array,
   archiveDigest: Uint8Array | Promise<Uint8Array>,
+  /** Whether whoever read the bytes has already found them {@link intactPreparedForm}. */
+  intact = false,
 ): Promise<PreparedIndex | undefined> {
   if (bytes.length < HEADER_BYTES + COUNT_WORDS * 4) return undefined;
   // The typed views need the form to start on a 4-byte boundary.
@@ -319,17 +321,19 @@ export async function openPreparedIndex(
   ) {
     return undefined;
   }
-  const [archive, payload] = await Promise.all([
-    archiveDigest,
-    sha256(bytes.subarray(HEADER_BYTES)),
-  ]);
-  if (
-    !sameBytes(bytes.subarray(8, 8 + DIGEST_BYTES), archive) ||
-    !sameBytes(bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES), payload)
-  ) {
-    return undefined;
-  }
+  const [archive, whole] = await Promise.all([archiveDigest, intact || intactPreparedForm(bytes)]);
+  if (!whole || !sameBytes(bytes.subarray(8, 8 + DIGEST_BYTES), archive)) return undefined;
   return new PreparedIndex(bytes, counts);
+}
+
+/**
+ * Whether `bytes` are a prepared form as it was written: its payload matches the digest in its
+ * header. Which archive it was made from is not looked at here.
+ */
+export async function intactPreparedForm(bytes: Uint8Array): Promise<boolean> {
+  if (bytes.length < HEADER_BYTES) return false;
+  const payload = await sha256(bytes.subarray(HEADER_BYTES));
+  return sameBytes(bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES), payload);
 }
 
 /**

@@ -226,7 +226,9 @@ export class WordSingleton {
       const prepared =
         bytes === undefined
           ? undefined
-          : await openPreparedIndex(bytes, digesting).catch(() => undefined);
+          : await openPreparedIndex(bytes, digesting, this._prepared.readsIntact).catch(
+              () => undefined,
+            );
       if (prepared !== undefined) {
         await this._startFrom(prepared);
         return;
@@ -281,16 +283,22 @@ export class WordSingleton {
     }
   }
 
-  /** Takes a prepared index, with its key filter and texts ready before the first conversion. */
+  /** Takes a prepared index, with its key filter ready before the first conversion. */
   private async _startFrom(prepared: PreparedIndex): Promise<void> {
     this._index = prepared;
     await keyFilterInSlices(prepared, slices());
-    await nextTask();
-    prepared.decodeTexts();
   }
 
   /** Derives the prepared form of the index just read, in slices, and keeps it. */
   private async _keepPrepared(): Promise<void> {
+    const index = this._index;
+    if (index instanceof PreparedIndex) {
+      // Its texts are decoded after the screens that waited for the load have been drawn (a
+      // timer comes after the tasks they posted), and before the first keystroke if the
+      // reader is not very quick.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      index.decodeTexts();
+    }
     const toPrepare = this._toPrepare;
     this._toPrepare = undefined;
     if (toPrepare === undefined || this._prepared === undefined) return;

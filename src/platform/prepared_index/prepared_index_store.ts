@@ -8,6 +8,12 @@ export interface PreparedIndexStore {
   read(): Promise<Uint8Array | undefined>;
   /** Keeps `bytes` in place of whatever was kept; rejects when they could not be kept. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Whether `read` answers only bytes it has found intact (intactPreparedForm of
+   * data/services/prepared_index), off the main thread, so that the store need not check them
+   * again on it. Absent: the store checks them.
+   */
+  readonly readsIntact?: boolean;
 }
 
 /** The one name the form is kept under. */

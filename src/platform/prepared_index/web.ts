@@ -1,3 +1,4 @@
+import type { KeptFormRequest } from './kept_form_worker';
 import { PREPARED_INDEX_NAME, type PreparedIndexStore } from './prepared_index_store';
 
 // Cache Storage, under a name of its own: apart from the service worker's precache, so that
@@ -6,15 +7,35 @@ const CACHE_NAME = 'dictionary-index';
 
 const formUrl = () => new URL(PREPARED_INDEX_NAME, document.baseURI).href;
 
+/**
+ * Read in a worker, which checks the 26 MB too: on the main thread, taking a body that large out
+ * of the cache and hashing it would hold a slow phone's thread for most of a second.
+ */
+function readInWorker(): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./kept_form_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(undefined);
+      return;
+    }
+    const answer = (bytes: Uint8Array | undefined) => {
+      worker.terminate();
+      resolve(bytes);
+    };
+    worker.onmessage = ({ data }: MessageEvent<Uint8Array | null>) =>
+      answer(data instanceof Uint8Array ? data : undefined);
+    worker.onerror = () => answer(undefined);
+    worker.postMessage({ cacheName: CACHE_NAME, url: formUrl() } satisfies KeptFormRequest);
+  });
+}
+
 export const webPreparedIndex = {
+  readsIntact: true,
   async read() {
     if (typeof caches === 'undefined') return undefined;
-    try {
-      const response = await (await caches.open(CACHE_NAME)).match(formUrl());
-      return response ? new Uint8Array(await response.arrayBuffer()) : undefined;
-    } catch {
-      return undefined;
-    }
+    return readInWorker();
   },
   async write(bytes) {
     if (typeof caches === 'undefined') throw new Error('This browser has no Cache Storage.');

@@ -1,0 +1,20 @@
+// The worker of webPreparedIndex's read: takes the kept form out of Cache Storage and checks
+// it, away from the main thread, which then has only to take the bytes over.
+import { intactPreparedForm } from '../../data/services/prepared_index';
+
+export interface KeptFormRequest {
+  cacheName: string;
+  url: string;
+}
+
+self.onmessage = async ({ data }: MessageEvent<KeptFormRequest>) => {
+  let bytes: Uint8Array | undefined;
+  try {
+    const response = await (await caches.open(data.cacheName)).match(data.url);
+    bytes = response ? new Uint8Array(await response.arrayBuffer()) : undefined;
+    if (bytes !== undefined && !(await intactPreparedForm(bytes))) bytes = undefined;
+  } catch {
+    bytes = undefined;
+  }
+  self.postMessage(bytes ?? null, bytes === undefined ? [] : [bytes.buffer as ArrayBuffer]);
+};
