@@ -167,15 +167,6 @@ async function main(): Promise<void> {
   const platform = platformAdapters();
   // The dictionary is on its way while the rest of start-up runs and the saved data is opened.
   const assets = prefetchAssets(platform.assets, [DICTIONARY_ASSET]);
-  // The dictionary loads while the saved data opens: creating the single instance starts its
-  // one load. The root screen still shows its progress indicator until that load has ended.
-  WordSingleton.configure(assets, {
-    inflateRaw: webInflateRaw,
-    preparedIndex: platform.preparedIndex,
-    // The web views of the native shells run workers too.
-    indexPreparer: webIndexPreparer,
-  });
-  void WordSingleton.instance;
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
@@ -188,6 +179,16 @@ async function main(): Promise<void> {
     );
   // A new build that is waiting takes over now, before anything of the old one runs.
   if (await platform.appUpdate.takeWaitingUpdate()) return;
+  // The dictionary loads while the saved data opens: creating the single instance starts its
+  // one load (once no waiting build is to take over). The root screen still shows its progress
+  // indicator until that load has ended.
+  WordSingleton.configure(assets, {
+    inflateRaw: webInflateRaw,
+    preparedIndex: platform.preparedIndex,
+    // The web views of the native shells run workers too.
+    indexPreparer: webIndexPreparer,
+  });
+  void WordSingleton.instance;
   platform.appUpdate.watch((takeNow) =>
     platform.toaster.showAction(UPDATE_AVAILABLE_MESSAGE, 'Reload', takeNow),
   );
