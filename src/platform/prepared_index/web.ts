@@ -1,4 +1,5 @@
 import type { KeptFormRequest } from './kept_form_worker';
+import { oneAnswer } from './one_answer_worker';
 import { PREPARED_INDEX_NAME, type PreparedIndexStore } from './prepared_index_store';
 
 // Cache Storage, under a name of its own: apart from the service worker's precache, so that
@@ -12,23 +13,10 @@ const formUrl = () => new URL(PREPARED_INDEX_NAME, document.baseURI).href;
  * of the cache and hashing it would hold a slow phone's thread for most of a second.
  */
 function readInWorker(): Promise<Uint8Array | undefined> {
-  return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./kept_form_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      resolve(undefined);
-      return;
-    }
-    const answer = (bytes: Uint8Array | undefined) => {
-      worker.terminate();
-      resolve(bytes);
-    };
-    worker.onmessage = ({ data }: MessageEvent<Uint8Array | null>) =>
-      answer(data instanceof Uint8Array ? data : undefined);
-    worker.onerror = () => answer(undefined);
-    worker.postMessage({ cacheName: CACHE_NAME, url: formUrl() } satisfies KeptFormRequest);
-  });
+  return oneAnswer(
+    () => new Worker(new URL('./kept_form_worker.ts', import.meta.url), { type: 'module' }),
+    { cacheName: CACHE_NAME, url: formUrl() } satisfies KeptFormRequest,
+  );
 }
 
 export const webPreparedIndex = {
