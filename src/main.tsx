@@ -37,7 +37,7 @@ import type { StoreLock } from './data/store/store_lock';
 import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
 import { lazyDocuments } from './platform/documents/lazy';
 import { capacitorHandwriting } from './platform/handwriting/capacitor';
-import { webHandwriting } from './platform/handwriting/web';
+import { lazyWebHandwriting } from './platform/handwriting/web_lazy';
 import { OpfsFileBackend } from './platform/files/opfs_files';
 import { lazyFontSource } from './platform/fonts/lazy';
 import { OpfsWorkerFileBackend } from './platform/files/opfs_worker_files';
@@ -158,7 +158,7 @@ function platformAdapters() {
     documents: lazyDocuments(async () => (await import('./platform/documents/web')).opfsDocuments),
     textModelFiles: webTextModelFiles,
     voiceCheck: webVoiceCheck,
-    handwriting: webHandwriting,
+    handwriting: lazyWebHandwriting,
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
