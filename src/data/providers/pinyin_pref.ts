@@ -16,6 +16,11 @@ export interface PrefStore {
   openBox<T>(name: string): Promise<Box<T>>;
 }
 
+/** The box `name` of `store`: the one already open, or opened now. */
+export async function openedBox<T>(store: PrefStore, name: string): Promise<Box<T>> {
+  return store.isBoxOpen(name) ? store.box<T>(name) : store.openBox<T>(name);
+}
+
 /**
  * The output layout preference: an observable holder of the stored `PinyinPrefModel` (or
  * nothing before anything was chosen). Framework-free: `subscribe` and `getSnapshot` suit
@@ -61,9 +66,7 @@ export class PinyinPrefTrackerNotifier {
 
   private async _initHive(): Promise<void> {
     try {
-      this._box = this._store.isBoxOpen(PINYIN_PREF_BOX)
-        ? this._store.box<PinyinPrefModel>(PINYIN_PREF_BOX)
-        : await this._store.openBox<PinyinPrefModel>(PINYIN_PREF_BOX);
+      this._box = await openedBox<PinyinPrefModel>(this._store, PINYIN_PREF_BOX);
     } catch (error) {
       console.warn('The output layout preference could not be loaded', error);
       return;

@@ -1,7 +1,7 @@
 import type { WordModel } from '../models/word_model';
 import type { Box } from '../store/box';
 import type { ReadingChoice } from '../../features/readings/domain/reading_choices';
-import type { PrefStore } from './pinyin_pref';
+import { openedBox, type PrefStore } from './pinyin_pref';
 import { singleNotifier } from './single_notifier';
 
 /** The box of the learner's readings: key the simplified form, value [pinyin, traditional] as a list of texts. */
@@ -49,9 +49,7 @@ export class ReadingChoicesNotifier {
 
   private async _open(): Promise<void> {
     try {
-      this._box = this._store.isBoxOpen(READING_CHOICES_BOX)
-        ? this._store.box<unknown>(READING_CHOICES_BOX)
-        : await this._store.openBox<unknown>(READING_CHOICES_BOX);
+      this._box = await openedBox<unknown>(this._store, READING_CHOICES_BOX);
     } catch (error) {
       console.warn('Your readings could not be loaded', error);
       return;

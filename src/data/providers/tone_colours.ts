@@ -1,5 +1,5 @@
 import type { Box } from '../store/box';
-import type { PrefStore } from './pinyin_pref';
+import { openedBox, type PrefStore } from './pinyin_pref';
 import { singleNotifier } from './single_notifier';
 
 /** The box of the tone-colour option, and the single key it is kept under (a text: the scheme's id). */
@@ -36,9 +36,7 @@ export class ToneColoursNotifier {
 
   private async _open(): Promise<void> {
     try {
-      this._box = this._store.isBoxOpen(TONE_COLOURS_BOX)
-        ? this._store.box<unknown>(TONE_COLOURS_BOX)
-        : await this._store.openBox<unknown>(TONE_COLOURS_BOX);
+      this._box = await openedBox<unknown>(this._store, TONE_COLOURS_BOX);
     } catch (error) {
       console.warn('The tone colours could not be loaded', error);
       return;
