@@ -5,13 +5,11 @@
 // Without a directory it builds the app first (into node_modules/.cache/big-text-bench).
 // "Input to next frame" runs from the input event (the browser has edited the field) to just
 // after the next frame; the output of a long text follows a few frames later, converted in slices. The texts come from a seeded generator.
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { chromium, devices, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
 import { Random } from '../../src/data/store/testing/random';
 import { findChromium } from '../../tests/e2e/helpers';
+import { productionBuild, serveBuild } from './served_build';
 
 const PASTE_LENGTH = Number(process.env.BIG_TEXT_LENGTH ?? 5_000_000);
 const SHORT_LENGTH = 10_000;
@@ -47,18 +45,9 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-const outDir = process.argv[2] ?? 'node_modules/.cache/big-text-bench';
-if (process.argv[2] === undefined) {
-  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-}
-if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
+const outDir = await productionBuild('big-text-bench');
 
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const { port } = server.httpServer.address() as AddressInfo;
+const server = await serveBuild(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
@@ -124,7 +113,7 @@ try {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(server.url);
     await page.getByPlaceholder('Enter Chinese Text').waitFor({ timeout: 60_000 });
     await page.evaluate(INSTRUMENT);
 

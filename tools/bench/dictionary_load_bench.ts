@@ -11,12 +11,10 @@
 // with the longest task the page saw. Medians over the runs.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { WordModel } from '../../src/data/models/word_model';
 import { jsonTexts } from '../../src/data/services/dictionary_archive';
 import { DICTIONARY_ASSET, WordSingleton } from '../../src/data/services/word_singleton';
@@ -27,6 +25,7 @@ import { nodeInflateRaw } from '../../src/platform/compression/node';
 import { nodePreparedIndex } from '../../src/platform/prepared_index/node';
 import { launchBrowser } from '../../tests/e2e/helpers';
 import type { LoadFigures } from './dictionary_load_page/main';
+import { serveBenchPage } from './served_build';
 
 type Figures = Record<string, number>;
 
@@ -129,25 +128,10 @@ function median(values: number[]): number {
 async function inChromium(
   runs: number,
 ): Promise<{ archive: LoadFigures[]; prepared: LoadFigures[] }> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'dictionary-load-bench-'));
-  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dictionary_load_page');
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4_000 },
-  });
-  const server = await preview({
-    configFile: false,
-    root,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await serveBenchPage(
+    path.join(path.dirname(fileURLToPath(import.meta.url)), 'dictionary_load_page'),
+  );
+  const url = server.url;
   const archive = readArchive();
   let browser: Browser | undefined;
   const figures = { archive: [] as LoadFigures[], prepared: [] as LoadFigures[] };
@@ -174,7 +158,6 @@ async function inChromium(
   } finally {
     await browser?.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
   return figures;
 }

@@ -14,12 +14,9 @@
 // slice of the novel would be a view into it, slower to read.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { DICTIONARY_ASSET, WordSingleton } from '../../src/data/services/word_singleton';
 import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
 import { nodeAssets, PUBLIC_ROOT } from '../../src/platform/assets/node_assets';
@@ -27,6 +24,7 @@ import { fflateInflateRaw } from '../../src/platform/compression/fflate';
 import { nodeInflateRaw } from '../../src/platform/compression/node';
 import { launchBrowser } from '../../tests/e2e/helpers';
 import type { StartUp } from './engine_page/main';
+import { serveBenchPage } from './served_build';
 
 const self = fileURLToPath(import.meta.url);
 const repository = path.resolve(path.dirname(self), '../..');
@@ -198,25 +196,8 @@ interface BrowserFigures {
 }
 
 async function inChromium(runs: number): Promise<BrowserFigures> {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'engine-bench-'));
-  const root = path.join(path.dirname(self), 'engine_page');
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4_000 },
-  });
-  const server = await preview({
-    configFile: false,
-    root,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await serveBenchPage(path.join(path.dirname(self), 'engine_page'));
+  const url = server.url;
   const archive = readFileSync(path.join(PUBLIC_ROOT, DICTIONARY_ASSET));
   let browser: Browser | undefined;
   try {
@@ -271,7 +252,6 @@ async function inChromium(runs: number): Promise<BrowserFigures> {
   } finally {
     await browser?.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -5,24 +5,20 @@
 // page and for the service worker's offline copy.
 //   npx tsx tools/bench/first_visit_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/first-visit-bench).
-import { existsSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { build } from 'vite';
 
 import { DICTIONARY_ASSET } from '../../src/data/services/word_singleton';
 import { serveCounting } from '../../tests/e2e/counting_server';
 import { findChromium } from '../../tests/e2e/helpers';
 import { throttledLink } from './throttled_link';
+import { productionBuild } from './served_build';
 
 const RUNS = Number(process.env.FIRST_VISIT_RUNS ?? 3);
 const LINK = { downBitsPerSecond: 10e6, roundTripMs: 40 };
 
-const outDir = process.argv[2] ?? 'node_modules/.cache/first-visit-bench';
-if (process.argv[2] === undefined) {
-  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-}
-if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
+const outDir = await productionBuild('first-visit-bench');
 const zipBytes = statSync(path.join(outDir, DICTIONARY_ASSET)).size;
 
 const server = await serveCounting(outDir);

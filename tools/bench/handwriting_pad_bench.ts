@@ -6,26 +6,15 @@
 // profile: the screen's code, the model's download from the local server, its SHA-256 check,
 // the copy into Cache Storage and the worker's load. "open again" is the same in the same
 // profile, the model read back from Cache Storage. Medians over fresh profiles.
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { build, preview } from 'vite';
 
 import { launchBrowser, phone } from '../../tests/e2e/helpers';
 import { onWifi } from '../../tests/e2e/drawing_helpers';
+import { productionBuild, serveBuild } from './served_build';
 
 const RUNS = 5;
-const outDir = process.argv[2] ?? 'node_modules/.cache/handwriting-pad-bench';
-if (process.argv[2] === undefined) {
-  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-}
-if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
+const outDir = await productionBuild('handwriting-pad-bench');
 
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const { port } = server.httpServer.address() as AddressInfo;
+const server = await serveBuild(outDir);
 const browser = await launchBrowser();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -36,7 +25,7 @@ try {
     const context = await browser.newContext({ ...phone, locale: 'en-US' });
     await onWifi(context);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(server.url);
     await page.getByPlaceholder('Enter Chinese Text').waitFor({ timeout: 60_000 });
     for (const times of [first, again]) {
       const started = performance.now();

@@ -5,31 +5,18 @@
 // "handler" is from the input event to React's commit (conversion + render, synchronous for
 // a keystroke); "with layout" adds the style and layout of both panels, forced at once. Paint
 // and compositing are left out. Medians and 95th percentiles over the keystrokes, per input length.
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { chromium, devices } from 'playwright-core';
-import { build, preview } from 'vite';
 
 import { findChromium } from '../../tests/e2e/helpers';
+import { productionBuild, serveBuild } from './served_build';
 
 const LENGTHS = [1_000, 10_000];
 const KEYSTROKES = 40;
 const SAMPLE = '今天早上，我在公园散步。阳光温暖，微风轻拂，花儿争相开放。\n';
 
-const outDir = process.argv[2] ?? 'node_modules/.cache/keystroke-bench';
-if (process.argv[2] === undefined) {
-  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-}
-if (!existsSync(`${outDir}/index.html`)) {
-  throw new Error(`No production build in ${outDir}/.`);
-}
+const outDir = await productionBuild('keystroke-bench');
 
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const { port } = server.httpServer.address() as AddressInfo;
+const server = await serveBuild(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
@@ -64,7 +51,7 @@ const quantile = (values: number[], q: number) => {
 try {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(server.url);
   await page.getByPlaceholder('Enter Chinese Text').waitFor({ timeout: 30_000 });
   await page.evaluate(INSTRUMENT);
 

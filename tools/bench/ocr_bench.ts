@@ -2,12 +2,9 @@
 // character error rate per group and time per picture, in Node (onnxruntime-node, one thread)
 // and in Chromium (onnxruntime-web's wasm in the app's worker), with the time to load the models.
 //   npx tsx tools/bench/ocr_bench.ts [pictures per group]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 
 import { launchBrowser } from '../../tests/e2e/helpers';
 import { dropRuntimeWasmCopy, ocrAssets } from '../build/ocr_assets_plugin';
@@ -66,6 +63,7 @@ export function report(title: string, scored: Scored[], loadMs: number) {
 }
 
 import type { OcrPageBench } from './ocr_page/main';
+import { serveBenchPage } from './served_build';
 declare global {
   interface Window {
     ocrBench: OcrPageBench;
@@ -100,27 +98,11 @@ async function nodeRun(samples: OcrSample[]) {
 }
 
 async function chromiumRun(samples: OcrSample[]) {
-  const outDir = await mkdtemp(path.join(tmpdir(), 'ocr-bench-'));
-  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), 'ocr_page');
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [ocrAssets()],
-    worker: { format: 'es', plugins: () => [dropRuntimeWasmCopy()] },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4_000 },
-  });
-  const server = await preview({
-    configFile: false,
-    root,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const server = await serveBenchPage(
+    path.join(path.dirname(fileURLToPath(import.meta.url)), 'ocr_page'),
+    { plugins: [ocrAssets()], worker: { format: 'es', plugins: () => [dropRuntimeWasmCopy()] } },
+  );
+  const url = server.url;
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext()).newPage();
@@ -140,7 +122,6 @@ async function chromiumRun(samples: OcrSample[]) {
   } finally {
     await browser.close();
     await server.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }
 

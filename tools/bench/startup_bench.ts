@@ -5,22 +5,17 @@
 //   npx tsx tools/bench/startup_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/startup-bench). A
 // repeat visit runs in the same browser context as a first one, with the HTTP cache warm.
-import { existsSync, readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
 import { findChromium } from '../../tests/e2e/helpers';
+import { productionBuild, serveBuild } from './served_build';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 
-const outDir = process.argv[2] ?? 'node_modules/.cache/startup-bench';
-if (process.argv[2] === undefined) {
-  await build({ build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-}
-if (!existsSync(`${outDir}/index.html`)) throw new Error(`No production build in ${outDir}/.`);
+const outDir = await productionBuild('startup-bench');
 
 /** The scripts and style sheets that index.html loads, gzip-compressed, in KB. */
 function firstLoadKb(): number {
@@ -35,12 +30,7 @@ function firstLoadKb(): number {
   return bytes / 1000;
 }
 
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  logLevel: 'warn',
-});
-const { port } = server.httpServer.address() as AddressInfo;
+const server = await serveBuild(outDir);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
@@ -83,7 +73,7 @@ async function visits(rate: number): Promise<{ first: Visit[]; repeat: Visit[] }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (const list of [first, repeat]) {
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+      await page.goto(server.url, { waitUntil: 'commit' });
       const field = page.getByPlaceholder('Enter Chinese Text');
       await field.waitFor({ timeout: 120_000 });
       await field.fill('你好');
