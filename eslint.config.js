@@ -124,6 +124,23 @@ export default tseslint.config(
     },
   },
   {
+    // The conversion engine sits below the features: every feature may use it, it uses none.
+    files: ['src/engine/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...engineImportBans.patterns,
+            { group: ['**/features/**'], message: 'The engine depends on no feature.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', ...browserOnlyGlobals],
+    },
+  },
+  {
     files: ['tools/**/*', 'tests/**/*', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },

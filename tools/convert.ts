@@ -6,7 +6,7 @@ import type { WordModel } from '../src/data/models/word_model';
 import {
   PinyinManipulator,
   type ProcessResult,
-} from '../src/features/home/domain/pinyin_manipulator';
+} from '../src/engine/pinyin/pinyin_manipulator';
 import type { WordSingleton } from '../src/data/services/word_singleton';
 import {
   applyReadingChoices,

@@ -5,7 +5,7 @@
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
-import { PinyinManipulator } from '../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../src/engine/pinyin/pinyin_manipulator';
 import { loadPdfKit } from '../src/features/printables/domain/pdf_kit';
 import { printableWords } from '../src/features/printables/domain/printable_words';
 import {

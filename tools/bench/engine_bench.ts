@@ -18,7 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { DICTIONARY_ASSET, WordSingleton } from '../../src/data/services/word_singleton';
-import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../src/engine/pinyin/pinyin_manipulator';
 import { nodeAssets, PUBLIC_ROOT } from '../../src/platform/assets/node_assets';
 import { fflateInflateRaw } from '../../src/platform/compression/fflate';
 import { nodeInflateRaw } from '../../src/platform/compression/node';

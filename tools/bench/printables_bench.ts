@@ -17,7 +17,7 @@ import { build, preview } from 'vite';
 
 import { WordSingleton } from '../../src/data/services/word_singleton';
 import type { WordModel } from '../../src/data/models/word_model';
-import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../src/engine/pinyin/pinyin_manipulator';
 import { loadPdfKit } from '../../src/features/printables/domain/pdf_kit';
 import { printableWords } from '../../src/features/printables/domain/printable_words';
 import {

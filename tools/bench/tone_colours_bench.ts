@@ -6,12 +6,12 @@
 // 200 reading choices in force, beside the same conversion without any.
 import { WordSingleton } from '../../src/data/services/word_singleton';
 import { Random } from '../../src/data/store/testing/random';
-import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../src/engine/pinyin/pinyin_manipulator';
 import {
   applyReadingChoices,
   type ReadingChoice,
 } from '../../src/features/readings/domain/reading_choices';
-import { toneRuns } from '../../src/features/tones/domain/tone_syllables';
+import { toneRuns } from '../../src/engine/pinyin/tone_syllables';
 import { nodeAssets } from '../../src/platform/assets/node_assets';
 import { nodeInflateRaw } from '../../src/platform/compression/node';
 

@@ -2,7 +2,7 @@
 // on the sentences of the running text that the dictionary build keeps aside:
 //   npx tsx tools/dictionary/measure_agreement.ts [--top N]
 // The app's side is the real thing: the shipped zip, loaded by the store, segmented by the engine.
-import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../src/engine/pinyin/pinyin_manipulator';
 import { WordSingleton } from '../../src/data/services/word_singleton';
 import { nodeAssets } from '../../src/platform/assets/node_assets';
 import { pinyinProReader } from './readings';

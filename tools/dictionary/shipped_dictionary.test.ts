@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DICTIONARY_ASSET, WordSingleton } from '../../src/data/services/word_singleton';
-import { PinyinManipulator } from '../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../src/engine/pinyin/pinyin_manipulator';
 import { nodeAssets, PUBLIC_ROOT } from '../../src/platform/assets/node_assets';
 
 describe('the shipped dictionary', () => {

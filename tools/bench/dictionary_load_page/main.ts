@@ -1,7 +1,7 @@
 // The browser side of dictionary_load_bench.ts: the app's dictionary store loading from the
 // archive (with the browser's own inflater, as the app has it) or from its prepared form.
 import { WordSingleton } from '../../../src/data/services/word_singleton';
-import { PinyinManipulator } from '../../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../../src/engine/pinyin/pinyin_manipulator';
 import { webInflateRaw } from '../../../src/platform/compression/web';
 import { MemoryPreparedIndex } from '../../../src/platform/prepared_index/memory';
 import { DICTIONARY_ASSET } from '../../../src/data/services/word_singleton';

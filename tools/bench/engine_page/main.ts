@@ -1,7 +1,7 @@
 // The browser side of engine_bench.ts: the app's dictionary store and engine, and pinyin-pro
 // as a chunk of its own, so that importing it is part of what is timed.
 import { DICTIONARY_ASSET, WordSingleton } from '../../../src/data/services/word_singleton';
-import { PinyinManipulator } from '../../../src/features/home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../../src/engine/pinyin/pinyin_manipulator';
 import { fflateInflateRaw } from '../../../src/platform/compression/fflate';
 import { webInflateRaw } from '../../../src/platform/compression/web';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { WordModel } from '../../../data/models/word_model';
-import { PinyinManipulator } from '../../home/domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../../engine/pinyin/pinyin_manipulator';
 import {
   applyReadingChoices,
   readingOptions,

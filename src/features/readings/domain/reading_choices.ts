@@ -1,5 +1,5 @@
 import { isPlainEntry, type WordModel } from '../../../data/models/word_model';
-import { toneNumbers } from '../../home/domain/pinyin_manipulator';
+import { toneNumbers } from '../../../engine/pinyin/pinyin_manipulator';
 
 /**
  * The learner's reading for one written form (kept under its simplified form): the chosen

@@ -1,6 +1,6 @@
 import type { WordModel } from '../../../data/models/word_model';
-import { toneNumbers } from '../../home/domain/pinyin_manipulator';
-import { toneRuns } from '../../tones/domain/tone_syllables';
+import { toneNumbers } from '../../../engine/pinyin/pinyin_manipulator';
+import { toneRuns } from '../../../engine/pinyin/tone_syllables';
 
 /** The two files the saved words can be exported as. */
 export type ExportFormat = 'anki' | 'csv';

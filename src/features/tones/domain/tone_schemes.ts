@@ -1,4 +1,4 @@
-import type { Tone } from './tone_syllables';
+import type { Tone } from '../../../engine/pinyin/tone_syllables';
 
 /** A set of five text colours, for tones 1–4 and the neutral tone. */
 export interface ToneScheme {

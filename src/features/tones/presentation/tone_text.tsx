@@ -2,7 +2,7 @@ import { memo, useSyncExternalStore } from 'react';
 
 import { toneColoursProvider } from '../../../data/providers/tone_colours';
 import { toneColour, toneScheme, type ToneScheme } from '../domain/tone_schemes';
-import { toneRuns } from '../domain/tone_syllables';
+import { toneRuns } from '../../../engine/pinyin/tone_syllables';
 
 /** The chosen tone-colour scheme, or undefined while colours are off; the screen follows changes. */
 export function useToneScheme(): ToneScheme | undefined {

@@ -14,7 +14,7 @@ import { palette } from '../../../../core/app_theme';
 import { useChooseReadings } from '../../../readings/presentation/use_reading_choices';
 import { ToneColourChooser } from '../../../tones/presentation/tone_colour_chooser';
 import { useToneScheme } from '../../../tones/presentation/tone_text';
-import { PinyinManipulator } from '../../domain/pinyin_manipulator';
+import { PinyinManipulator } from '../../../../engine/pinyin/pinyin_manipulator';
 import { PinyinOutput } from '../widgets/pinyin_output';
 
 import '../home.css';

@@ -1,6 +1,7 @@
-import { keyFilterFor, LONGEST_WINDOW, type KeyFilter } from '../../../data/services/key_filter';
-import { WordSingleton } from '../../../data/services/word_singleton';
-import { fallbackEntry, type WordModel } from '../../../data/models/word_model';
+import { keyFilterFor, LONGEST_WINDOW, type KeyFilter } from '../../data/services/key_filter';
+import { WordSingleton } from '../../data/services/word_singleton';
+import { fallbackEntry, type WordModel } from '../../data/models/word_model';
+import { MARKED_LETTERS } from './tone_marks';
 
 /** One conversion: the output in the requested layout and the words found, end to end in input order. */
 export interface ProcessResult {
@@ -19,37 +20,13 @@ export interface DictionarySource {
 /** Start position → word placed there; positions are the indices, so the walk order is position order. */
 type Placement = (WordModel | undefined)[];
 
-/**
- * The marked letters, by code unit: the plain letter and the tone digit. Capitals count as
- * well (proper nouns: Ōuzhōu → Ou1zhou1), and so do the marked nasals and the combining marks
- * that syllables such as m̄ keep, so no tone mark is left beside a digit.
- */
+/** The marked letters, by code unit: the plain letter and the tone digit. */
 const TONE_MARKS: readonly (readonly [plain: string, digit: string] | undefined)[] = (() => {
   // Filled to its end (ḿ, U+1E3F, is the highest) so that it stays a dense array: a sparse one
   // makes the look-up per pinyin character several times slower.
   const table = new Array<readonly [string, string] | undefined>(0x1e40).fill(undefined);
-  for (const [plain, marked] of [
-    ['a', 'āáǎà'],
-    ['e', 'ēéěè'],
-    ['i', 'īíǐì'],
-    ['o', 'ōóǒò'],
-    ['u', 'ūúǔù'],
-    ['ü', 'ǖǘǚǜ'],
-    ['A', 'ĀÁǍÀ'],
-    ['E', 'ĒÉĚÈ'],
-    ['I', 'ĪÍǏÌ'],
-    ['O', 'ŌÓǑÒ'],
-    ['U', 'ŪÚǓÙ'],
-    ['Ü', 'ǕǗǙǛ'],
-    ['n', ' ńňǹ'],
-    ['N', ' ŃŇǸ'],
-    ['m', ' ḿ  '],
-    ['M', ' Ḿ  '],
-    ['', '\u0304\u0301\u030C\u0300'],
-  ]) {
-    [...marked].forEach((letter, tone) => {
-      if (letter !== ' ') table[letter.charCodeAt(0)] = [plain, String(tone + 1)];
-    });
+  for (const [letter, { plain, tone }] of MARKED_LETTERS) {
+    table[letter.charCodeAt(0)] = [plain, String(tone)];
   }
   return table;
 })();

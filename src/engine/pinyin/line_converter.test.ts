@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WordModel } from '../../../data/models/word_model';
-import { Random } from '../../../data/store/testing/random';
+import { WordModel } from '../../data/models/word_model';
+import { Random } from '../../data/store/testing/random';
 import { LineConverter, type LineResult } from './line_converter';
 import { PinyinManipulator, type ProcessResult } from './pinyin_manipulator';
 

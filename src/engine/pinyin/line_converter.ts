@@ -1,7 +1,7 @@
-import { fallbackEntry, type WordModel } from '../../../data/models/word_model';
-import { lineFactsOf } from '../../../data/services/index_facts';
-import { nextTask } from '../../../data/scheduling/next_task';
-import { WordSingleton } from '../../../data/services/word_singleton';
+import { fallbackEntry, type WordModel } from '../../data/models/word_model';
+import { lineFactsOf } from '../../data/services/index_facts';
+import { nextTask } from '../../data/scheduling/next_task';
+import { WordSingleton } from '../../data/services/word_singleton';
 import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
 
 /** A piece is cut after a stand-alone character once it holds at least this many code units. */

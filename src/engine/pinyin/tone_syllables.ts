@@ -1,5 +1,6 @@
-/** A syllable's tone: 1–4, or 5 for the neutral tone. */
-export type Tone = 1 | 2 | 3 | 4 | 5;
+import { MARKED_LETTERS, type Tone } from './tone_marks';
+
+export type { Tone } from './tone_marks';
 
 /** A piece of a text: a pinyin syllable with its tone, or other text (`tone` undefined) left as it is. */
 export interface ToneRun {
@@ -37,13 +38,6 @@ const SYLLABLES = new Set(
 );
 const LONGEST_SYLLABLE = 6;
 
-/** The tone of each combining mark, as tone-marked letters decompose. */
-const MARK_TONES: Readonly<Record<string, Tone>> = {
-  '\u0304': 1,
-  '\u0301': 2,
-  '\u030C': 3,
-  '\u0300': 4,
-};
 const DIAERESIS = '\u0308';
 
 /** One code unit of a pinyin token: the plain lower-case letters it stands for, and its tone mark. */
@@ -61,26 +55,16 @@ const DIGITS: readonly Unit[] = Array.from({ length: 10 }, (_, d) => ({
 
 /**
  * The units of the letters beyond ASCII that pinyin uses (marked vowels and nasals, ü and
- * their capitals), found by decomposing them once, so that the scan per character is a look-up.
+ * their capitals, a combining mark typed on its own, as in m̄), so that the scan per character
+ * is a look-up.
  */
 const MARKED: ReadonlyMap<string, Unit> = (() => {
   const units = new Map<string, Unit>();
-  for (const character of 'āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿ') {
-    for (const form of [character, character.toUpperCase()]) {
-      const decomposed = form.normalize('NFD');
-      let base = decomposed[0].toLowerCase();
-      let tone: Tone | undefined;
-      for (const mark of decomposed.slice(1)) {
-        if (mark === DIAERESIS) base = 'ü';
-        else tone = MARK_TONES[mark];
-      }
-      units.set(form, { letters: base, tone, digit: false });
-    }
+  for (const [letter, { plain, tone }] of MARKED_LETTERS) {
+    units.set(letter, { letters: plain.toLowerCase(), tone, digit: false });
   }
-  // A mark typed on its own (m̄) adds to the letter before it.
-  for (const [mark, tone] of Object.entries(MARK_TONES)) {
-    units.set(mark, { letters: '', tone, digit: false });
-  }
+  units.set('ü', { letters: 'ü', tone: undefined, digit: false });
+  units.set('Ü', { letters: 'ü', tone: undefined, digit: false });
   units.set(DIAERESIS, { letters: DIAERESIS, tone: undefined, digit: false });
   return units;
 })();

@@ -1,8 +1,8 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FALLBACK_RANK, WordModel } from '../../../data/models/word_model';
-import { buildKeyFilter } from '../../../data/services/key_filter';
-import { WordSingleton } from '../../../data/services/word_singleton';
+import { FALLBACK_RANK, WordModel } from '../../data/models/word_model';
+import { buildKeyFilter } from '../../data/services/key_filter';
+import { WordSingleton } from '../../data/services/word_singleton';
 import { PinyinManipulator, type DictionarySource } from './pinyin_manipulator';
 
 type Row = readonly [simplified: string, traditional: string, pinyin: string];
