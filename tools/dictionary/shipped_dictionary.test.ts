@@ -85,9 +85,10 @@ describe('the shipped dictionary', () => {
   });
 
   it.each([
-    ['1988年', '1 9 8 8 nián'],
-    ['50%', '5 0 %'],
-    ['Plan B', 'P l a n  B'],
+    ['1988年', '1988 nián'],
+    ['50%', '50%'],
+    ['Plan B', 'Plan B'],
+    ['10月18日', '10 yuè 18 rì'],
     ['卡拉OK', 'kǎlāOK'],
   ])('reads %s as %s', (text, pinyin) => {
     expect(new PinyinManipulator(store).process(text, 3).text).toBe(pinyin);

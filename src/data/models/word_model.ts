@@ -41,7 +41,10 @@ export class WordModel {
 /** The rank given to fallback entries: characters that no dictionary word covers. */
 export const FALLBACK_RANK = 1_000_000;
 
-/** The entry segmentation makes for a character (one code point: a surrogate pair stays whole) that no word covers. */
+/**
+ * The entry segmentation makes for a character (one code point: a surrogate pair stays whole)
+ * that no word covers, or for a run of ASCII letters and digits that none covers ("1988", "Plan B").
+ */
 export function fallbackEntry(character: string): WordModel {
   return new WordModel(character, character, character, [character], FALLBACK_RANK);
 }

@@ -47,6 +47,8 @@ const INDEX = makeIndex(ROWS);
 
 const ALPHABET = [
   ...'你好世界中国國哈我一心意绿綠卡拉OK，二 人嗯。a',
+  // Runs of ASCII letters and digits, which pieces must not cut.
+  ...'aB19.,%  ',
   '𠮷',
   '\n',
   '\n',

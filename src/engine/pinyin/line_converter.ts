@@ -2,9 +2,13 @@ import { fallbackEntry, type WordModel } from '../../data/models/word_model';
 import { lineFactsOf } from '../../data/services/index_facts';
 import { nextTask } from '../../data/scheduling/next_task';
 import { WordSingleton } from '../../data/services/word_singleton';
+import { cutsNoRun } from './ascii_runs';
 import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
 
-/** A piece is cut after a stand-alone character once it holds at least this many code units. */
+/**
+ * A piece is cut after a stand-alone character once it holds at least this many code units,
+ * but never inside a run of ASCII letters and digits, which segmentation keeps whole.
+ */
 const PIECE_LENGTH = 64;
 
 /** About one line in this many begins a stretch of the output, and a stretch holds at most so many lines. */
@@ -315,7 +319,11 @@ export class LineConverter {
     const pieces: Piece[] = [];
     let start = 0;
     for (let i = 0; i < text.length; i++) {
-      if (i + 1 - start >= PIECE_LENGTH && cuts.alone[text.charCodeAt(i)] === 1) {
+      if (
+        i + 1 - start >= PIECE_LENGTH &&
+        cuts.alone[text.charCodeAt(i)] === 1 &&
+        cutsNoRun(text, i + 1)
+      ) {
         pieces.push(this._piece(text.slice(start, i + 1), run));
         start = i + 1;
         if (due()) yield;

@@ -47,6 +47,11 @@ const fixture = makeIndex([
   ['呒', '嘸', 'ḿ'],
   ['呣', '呣', 'm\u0300'],
   ['一心一意地', '一心一意地', 'yī xīn yī yì de'],
+  ['年', '年', 'nián'],
+  ['月', '月', 'yuè'],
+  ['日', '日', 'rì'],
+  ['B超', 'B超', 'B chāo'],
+  ['8年', '8年', 'bā nián'],
 ]);
 
 function convert(text: string, layout = 1, dictionary: DictionarySource = { index: fixture }) {
@@ -72,7 +77,7 @@ describe('segmentation', () => {
     ['一心一意', ['一心一意']],
     ['一心一意地', ['一心一意', '地']],
     ['哈哈哈', ['哈哈', '哈']],
-    ['a b', ['a', ' ', 'b']],
+    ['a  b', ['a', ' ', ' ', 'b']],
     ['你好\n世界', ['你好', '\n', '世界']],
   ])('splits %j into %j', (text, expected) => {
     expect(simplifiedOf(text)).toEqual(expected);
@@ -189,6 +194,52 @@ describe('segmentation', () => {
   });
 });
 
+describe('runs of ASCII letters and digits', () => {
+  it.each([
+    ['1988年', ['1988', '年']],
+    ['10月18日', ['10', '月', '18', '日']],
+    ['50%', ['50%']],
+    ['Plan B', ['Plan B']],
+    ['a b', ['a b']],
+    ['3.14, 1,000.5 and v1.2', ['3.14', ',', ' ', '1,000.5 and v1.2']],
+    // A point, a comma or a percent sign joins only where a number holds it.
+    ['end.', ['end', '.']],
+    ['3.', ['3', '.']],
+    ['.5', ['.', '5']],
+    ['5%%', ['5%', '%']],
+    ['%5', ['%', '5']],
+    ['a,b', ['a', ',', 'b']],
+    ['你好 world', ['你好', ' ', 'world']],
+    ['a  b', ['a', ' ', ' ', 'b']],
+    ['line\nbreak', ['line', '\n', 'break']],
+    // Full-width digits are not ASCII: each stays on its own.
+    ['１９', ['１', '９']],
+  ])('segments %j as %j', (text, expected) => {
+    expect(simplifiedOf(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a word that spans whole runs stays', '卡拉OK', ['卡拉OK']],
+    ['a word beside a run stays', '做B超', ['做', 'B超']],
+    ['no word ends inside a run', '卡拉OKAY', ['卡', '拉', 'OKAY']],
+    ['no word begins inside a run', 'AB超 1988年', ['AB', '超', ' ', '1988', '年']],
+    ['a word keeps its blank apart from the runs', 'Plan B超', ['Plan', ' ', 'B超']],
+  ])('%s', (_case, text, expected) => {
+    expect(simplifiedOf(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['1988年', 3, '1988 nián'],
+    ['1988年', 6, '1988 nian2'],
+    ['50%', 1, '50%\n50%'],
+    ['Plan B', 3, 'Plan B'],
+    ['10月18日', 3, '10 yuè 18 rì'],
+    ['我 Plan B', 4, '我 Plan B\nwo3  Plan B'],
+  ])('renders %j in layout %i as %j', (text, layout, expected) => {
+    expect(convert(text, layout).text).toBe(expected);
+  });
+});
+
 describe('layouts', () => {
   it.each([
     [1, '你好\nnǐhǎo \n\n世界\nshìjiè'],
@@ -220,7 +271,7 @@ describe('layouts', () => {
     ['the comma stands between blanks', '你好，世界', 1, '你好，世界\nnǐhǎo ， shìjiè'],
     ['a blank gives two blanks', '你好 世界', 3, 'nǐhǎo  shìjiè'],
     ['traditional input shows simplified', '國', 1, '国\nguó'],
-    ['text without entries comes out as typed', 'ok', 1, 'ok\no k'],
+    ['text without entries comes out as typed', 'ok？', 1, 'ok？\nok ？'],
     ['a lone blank leaves nothing', ' ', 1, ''],
   ])('%s', (_case, text, layout, expected) => {
     expect(convert(text, layout).text).toBe(expected);

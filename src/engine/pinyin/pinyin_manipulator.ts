@@ -1,6 +1,7 @@
 import { keyFilterFor, LONGEST_WINDOW, type KeyFilter } from '../../data/services/key_filter';
 import { WordSingleton } from '../../data/services/word_singleton';
-import { fallbackEntry, type WordModel } from '../../data/models/word_model';
+import { fallbackEntry, isPlainEntry, type WordModel } from '../../data/models/word_model';
+import { runEnd, runJoins } from './ascii_runs';
 import { MARKED_LETTERS } from './tone_marks';
 
 /** One conversion: the output in the requested layout and the words found, end to end in input order. */
@@ -52,7 +53,8 @@ export class PinyinManipulator {
 
   /** The word's pinyin as the output shows it: blanks dropped, tone numbers for layouts 4–6. */
   pinyinPart(word: WordModel, layout: number): string {
-    return withoutBlanks(hasToneNumbers(layout) ? this._convertPinyin(word.pinyin) : word.pinyin);
+    const pinyin = hasToneNumbers(layout) ? this._convertPinyin(word.pinyin) : word.pinyin;
+    return withoutBlanks(pinyin, word);
   }
 
   /**
@@ -78,13 +80,15 @@ export class PinyinManipulator {
   /**
    * Places words for windows of 4, 3, 2, then 1 code units. Within one length the candidates
    * are found against what longer words cover, then claimed in rank order. Whatever is left
-   * becomes a fallback entry per character (a surrogate pair stays one); so does everything
-   * when the index is absent (a failed load), rather than failing on every keystroke.
+   * becomes a fallback entry per character (a surrogate pair stays one), except that a run of
+   * ASCII letters and digits becomes one; so does everything when the index is absent (a failed
+   * load), rather than failing on every keystroke. No word may begin or end inside such a run.
    */
   private _processSentence(text: string, index: Map<string, WordModel[]> | undefined): Placement {
     const n = text.length;
     const placed: Placement = new Array<WordModel | undefined>(n).fill(undefined);
     const covered = new Uint8Array(n);
+    const joins = runJoins(text);
     if (index !== undefined && index.size > 0) {
       const filter = keyFilterFor(index, this._dictionary.keyFilter);
       const starts = new Int32Array(n);
@@ -98,6 +102,7 @@ export class PinyinManipulator {
         found.length = 0;
         for (let j = 0; j + length <= n; j++) {
           if (isCovered(covered, j, length)) continue;
+          if (joins !== undefined && (joins[j] === 1 || joins[j + length] === 1)) continue;
           const first = filter.firstEntry(text, j, length);
           if (first === undefined) continue;
           starts[found.length] = j;
@@ -121,6 +126,12 @@ export class PinyinManipulator {
     }
     for (let j = 0; j < n; j++) {
       if (covered[j] !== 0) continue;
+      const end = runEnd(text, j, joins, covered);
+      if (end > j + 1) {
+        placed[j] = fallbackEntry(text.slice(j, end));
+        j = end - 1;
+        continue;
+      }
       // Halves of a pair would each show as "�": an emoji or a rare character stays whole.
       const pair = isSurrogatePair(text, j) && covered[j + 1] === 0;
       placed[j] = fallbackEntry(pair ? text.slice(j, j + 2) : text[j]);
@@ -229,10 +240,14 @@ function isCovered(covered: Uint8Array, start: number, length: number): boolean 
   return false;
 }
 
-/** Faster than replaceAll for the short texts that pinyin are, most of them without blanks. */
-function withoutBlanks(text: string): string {
+/**
+ * Faster than replaceAll for the short texts that pinyin are, most of them without blanks. The
+ * blanks inside a run of Latin words ("Plan B", a plain entry) stay.
+ */
+function withoutBlanks(text: string, word: WordModel): string {
   let blank = text.indexOf(' ');
   if (blank < 0) return text;
+  if (text.length > 1 && isPlainEntry(word)) return text;
   let result = '';
   let from = 0;
   while (blank >= 0) {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { WordModel, fallbackEntry } from '../../../data/models/word_model';
-import { cellCharacters, findPreviewIndex, fullWidthPunctuation } from './sentence_cells';
+import {
+  cellCharacters,
+  findPreviewIndex,
+  fullWidthPunctuation,
+  plainCellText,
+} from './sentence_cells';
 
 const word = (simplified: string, pinyin: string) =>
   new WordModel(simplified, simplified, pinyin, [`${simplified}.`], 1);
@@ -32,6 +37,18 @@ describe('fullWidthPunctuation', () => {
     ['、。 -\n', '、。 -\n'],
   ])('shows %j as %j', (input, expected) => {
     expect(fullWidthPunctuation(input)).toBe(expected);
+  });
+});
+
+describe('plainCellText', () => {
+  it.each([
+    ['.', '。'],
+    [',', '，'],
+    ['3.14', '3.14'],
+    ['1,000', '1,000'],
+    ['Plan B', 'Plan B'],
+  ])('shows the plain entry %j as %j', (input, expected) => {
+    expect(plainCellText(input)).toBe(expected);
   });
 });
 

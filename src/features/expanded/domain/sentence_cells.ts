@@ -39,6 +39,14 @@ export function fullWidthPunctuation(text: string): string {
 }
 
 /**
+ * The text of a plain entry's cell: punctuation full width, but a run of ASCII letters and
+ * digits as typed, so that 3.14 and 1,000 keep their point and comma.
+ */
+export function plainCellText(text: string): string {
+  return /[A-Za-z0-9]/.test(text) ? text : fullWidthPunctuation(text);
+}
+
+/**
  * The characters of a word cell, one text each. Split by code point, so that a character
  * outside the BMP (𠮷, an emoji) is drawn whole rather than as two "�".
  */

@@ -3,7 +3,7 @@ import './word_card.css';
 import { isPlainEntry, type WordModel } from '../../../../data/models/word_model';
 import type { ToneScheme } from '../../../tones/domain/tone_schemes';
 import { ToneText } from '../../../tones/presentation/tone_text';
-import { LINE_BREAK, cellCharacters, fullWidthPunctuation } from '../../domain/sentence_cells';
+import { LINE_BREAK, cellCharacters, plainCellText } from '../../domain/sentence_cells';
 
 export interface WordCardProps {
   entry: WordModel;
@@ -33,7 +33,7 @@ export function WordCard({
         <span className="word-card-pinyin" />
         {/* In its own element: a flex row drops text runs that are only white space. */}
         <span className="word-card-characters">
-          <span>{fullWidthPunctuation(entry.simplified)}</span>
+          <span>{plainCellText(entry.simplified)}</span>
         </span>
       </div>
     );
