@@ -54,11 +54,17 @@ describe('opening', () => {
     await context.close();
   });
 
-  it('keeps the width of blanks and shows characters outside the BMP whole', async () => {
-    const { page, context } = await openExplorer('I love it. 😀𠮷');
+  it('keeps the width of blanks, a run of Latin letters or digits in one cell and characters outside the BMP whole', async () => {
+    const { page, context } = await openExplorer('Hi 你好 3.14. 😀𠮷');
     const cells = visiblePage(page).locator('[aria-label="Sentence"]');
     // The flow of cells reads as the text does, blanks included.
-    expect((await cells.innerText()).replaceAll('\n', '')).toBe('I love it。 😀𠮷');
+    expect((await cells.innerText()).replaceAll('\n', '')).toBe('Hi 你好nǐhǎo 3.14。 😀𠮷');
+    expect(
+      await cells
+        .locator('.word-card-plain')
+        .filter({ hasText: /^3\.14$/ })
+        .count(),
+    ).toBe(1);
     const blanks = cells.locator('.word-card-plain').filter({ hasText: /^ $/ });
     expect(await blanks.count()).toBe(3);
     for (const blank of await blanks.all()) {
