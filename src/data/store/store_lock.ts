@@ -1,5 +1,12 @@
-/** Gives the box back to other windows and processes. */
-export type ReleaseLock = () => Promise<void>;
+/**
+ * Gives the box back to other windows and processes. A lock that can be taken over behind its
+ * holder's back (a lock file, once its holder has been paused past the stale time) also says
+ * whether it is still held, so that the box proves it before every write.
+ */
+export type ReleaseLock = (() => Promise<void>) & {
+  /** Resolves false once another process has taken the lock over; renews it while held. */
+  readonly stillHeld?: () => Promise<boolean>;
+};
 
 /**
  * Keeps a second window, tab or process from writing the same box at the same time. One
@@ -29,5 +36,16 @@ export class InProcessStoreLock implements StoreLock {
     return async () => {
       this._held.delete(boxName);
     };
+  }
+}
+
+/** The lock was taken over while this box was open: nothing more is written to it from here. */
+export class LockLostError extends Error {
+  override readonly name = 'LockLostError';
+
+  constructor(readonly boxName: string) {
+    super(
+      `The saved data was opened by another process, so "${boxName}" is no longer saved from this one.`,
+    );
   }
 }

@@ -2,7 +2,7 @@ import type { AdapterLookup } from './adapter_registry';
 import { compareKeys, type Box, type BoxKey } from './box';
 import type { FileBackend } from './file_backend';
 import { encodeDeletion, encodeFrame, type StoredFrame } from './frame';
-import type { ReleaseLock } from './store_lock';
+import { LockLostError, type ReleaseLock } from './store_lock';
 
 /** When obsolete frames pile up past both limits, the file is rewritten with only the live ones. */
 export const compaction = { minObsoleteFrames: 60, minObsoleteRatio: 0.15 } as const;
@@ -214,6 +214,7 @@ export class StoredBox<T> implements Box<T> {
   private async _writeBatch(batch: PendingWrite[]): Promise<void> {
     try {
       if (this._broken) throw this._broken;
+      await this._proveLock();
       if (this._needsRepair) await this._repair();
       const bytes = concat(batch.map((write) => write.frame));
       try {
@@ -240,6 +241,17 @@ export class StoredBox<T> implements Box<T> {
       this._fileLength += write.frame.length;
     }
     for (const write of batch) write.settle.resolve();
+  }
+
+  /**
+   * Before anything reaches the file: another process that took the lock over may be writing
+   * the same file, and our offsets are no longer true, so from then on this box writes nothing.
+   */
+  private async _proveLock(): Promise<void> {
+    const stillHeld = this._release.stillHeld;
+    if (stillHeld === undefined || (await stillHeld())) return;
+    this._broken = new LockLostError(this.name);
+    throw this._broken;
   }
 
   private async _repair(): Promise<void> {
@@ -306,6 +318,7 @@ export class StoredBox<T> implements Box<T> {
   /** Writes the live frames, copied byte for byte in file order, to the side file, then puts it in place of the box file. */
   private async _compactNow(): Promise<void> {
     if (this._broken) throw this._broken;
+    await this._proveLock();
     const file = (await this._backend.read(this._files.box)) ?? new Uint8Array(0);
     if (file.length < this._fileLength) {
       throw new Error(`The file of the box "${this.name}" is shorter than what was written to it.`);

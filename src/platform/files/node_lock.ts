@@ -110,7 +110,7 @@ export class NodeLockFile implements StoreLock {
     }, this._staleMs / 3);
     refresh.unref();
     let released = false;
-    return async () => {
+    const release = async () => {
       if (released) return;
       released = true;
       clearInterval(refresh);
@@ -118,6 +118,17 @@ export class NodeLockFile implements StoreLock {
       const seen = await this._inspect(file).catch(() => undefined);
       if (seen?.kind === 'held' && seen.id === mine.nonce) await rm(file, { force: true });
     };
+    // Read from the open lock file: a holder paused past the stale time finds another nonce
+    // there, or none. While it is ours it is touched, so that no one takes it over mid-write.
+    const stillHeld = async () => {
+      if (released) return false;
+      const seen = await this._inspect(file).catch(() => undefined);
+      if (seen?.kind !== 'held' || seen.id !== mine.nonce) return false;
+      const now = new Date();
+      await utimes(file, now, now).catch(() => undefined);
+      return true;
+    };
+    return Object.assign(release, { stillHeld });
   }
 
   private async _inspect(file: string): Promise<Inspection> {

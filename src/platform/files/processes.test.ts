@@ -141,3 +141,67 @@ it('a writer killed at random moments loses none of the records it was told were
   expect(box.get(0)).toEqual(childWord(0));
   await store.close();
 }, 30_000);
+
+it('a writer paused past the stale time finds its lock taken over and writes nothing more', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const directory = freshDirectory();
+  const staleMs = 300;
+  const writer = startChild('write', directory, String(staleMs));
+  expect(await writer.nextLine()).toMatch(/^open /);
+  const acknowledged = new Map<number, number>();
+  let refused: string | undefined;
+  let reached!: () => void;
+  const enough = new Promise<void>((resolve) => (reached = resolve));
+  let gotRefusal!: () => void;
+  const refusal = new Promise<void>((resolve) => (gotRefusal = resolve));
+  writer.lines.on('line', (line) => {
+    if (line.startsWith('refused ')) {
+      refused = line;
+      gotRefusal();
+      return;
+    }
+    const [key, number] = line.split(' ').map(Number);
+    acknowledged.set(key, number);
+    // Enough writes for a compaction or two before the pause.
+    if (acknowledged.size === 150) reached();
+  });
+  await enough;
+  writer.process.kill('SIGSTOP');
+
+  // Another process (this one) takes the box once the paused holder's lock has gone stale.
+  const lock = new NodeLockFile(directory, { staleMs });
+  let store: RecordStore | undefined;
+  for (let attempt = 0; store === undefined; attempt++) {
+    const opening = await RecordStore.init(await NodeFileBackend.open(directory), { lock });
+    for (const adapter of recordAdapters()) opening.registerAdapter(adapter);
+    try {
+      await opening.openBox<WordModel>('words');
+      store = opening;
+    } catch (error) {
+      if (attempt > 200) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  const box = store.box<WordModel>('words');
+  const ours = Array.from({ length: 300 }, (_, i) => 10_000 + i);
+  for (const key of ours) await box.put(key, childWord(key));
+
+  writer.process.kill('SIGCONT');
+  await refusal;
+  expect(refused).toMatch(/^refused LockLostError: The saved data was opened by another process/);
+  // Enough changes of ours to compact over whatever the writer might have done.
+  for (const key of ours) await box.put(key, childWord(key + 1));
+  await box.compact();
+  await store.close();
+
+  const reopened = await RecordStore.init(await NodeFileBackend.open(directory), {
+    lock: new NodeLockFile(directory),
+  });
+  for (const adapter of recordAdapters()) reopened.registerAdapter(adapter);
+  const words = await reopened.openBox<WordModel>('words');
+  const lost = [...acknowledged].filter(([key, number]) => (words.get(key)?.rank ?? -1) < number);
+  expect(lost).toEqual([]);
+  expect(ours.filter((key) => words.get(key)?.rank !== key + 1)).toEqual([]);
+  expect(reopened.damage).toEqual([]);
+  await reopened.close();
+}, 30_000);

@@ -2,9 +2,10 @@
 //   node --import tsx store_child.ts lock DIRECTORY STALE_MS
 //     per line read: "go" tries to take the lock of the box "words" and prints "held" or
 //     "locked"; "release" gives it back and prints "released".
-//   node --import tsx store_child.ts write DIRECTORY
+//   node --import tsx store_child.ts write DIRECTORY [STALE_MS]
 //     puts WordModel records under 0, 1, 2, ..., each awaited, and prints each key once its put
-//     has been acknowledged; runs until it is killed.
+//     has been acknowledged; runs until it is killed, or until a put is refused, which it
+//     prints as "refused NAME: MESSAGE".
 import { createInterface } from 'node:readline';
 
 import { recordAdapters, type WordModel } from '../../../data/models/index';
@@ -35,7 +36,7 @@ if (mode === 'lock') {
   }
 } else if (mode === 'write') {
   const store = await RecordStore.init(await NodeFileBackend.open(directory), {
-    lock: new NodeLockFile(directory),
+    lock: new NodeLockFile(directory, staleMs === undefined ? {} : { staleMs: Number(staleMs) }),
   });
   for (const adapter of recordAdapters()) store.registerAdapter(adapter);
   const box = await store.openBox<WordModel>('words');
@@ -44,7 +45,12 @@ if (mode === 'lock') {
   for (;;) {
     // Now and then an overwrite, so that the box also compacts under the kills.
     const key = next % 5 === 4 ? next - 3 : next;
-    await box.put(key, childWord(next));
+    try {
+      await box.put(key, childWord(next));
+    } catch (error) {
+      process.stdout.write(`refused ${(error as Error).name}: ${(error as Error).message}\n`);
+      process.exit(0);
+    }
     process.stdout.write(`${key} ${next}\n`);
     next++;
   }
