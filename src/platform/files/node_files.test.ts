@@ -26,7 +26,7 @@ import { RecordStore } from '../../data/store/record_store';
 import { StoreLockedError } from '../../data/store/store_lock';
 import { MemoryFileBackend } from './memory_files';
 import { NodeFileBackend } from './node_files';
-import { NodeLockFile } from './node_lock';
+import { NodeLockFile, processStart } from './node_lock';
 import { fileBackendContract } from './testing/file_backend_contract';
 
 const directories: string[] = [];
@@ -176,11 +176,36 @@ describe('the lock file', () => {
   });
 
   const longAgo = () => new Date(Date.now() - 120_000);
+  const secondsAgo = (seconds: number) => () => new Date(Date.now() - seconds * 1000);
   it.each([
     ['a process that has ended is taken over', () => String(deadPid()), undefined, true],
     ['a running process is respected', () => String(process.ppid), undefined, false],
     ['an unreadable one just written is respected', () => '', undefined, false],
+    ['an unreadable one is taken over after a moment', () => 'garbage', secondsAgo(2), true],
     ['an unreadable old one is taken over', () => '', longAgo, true],
+    [
+      'a running process, touched in the future, is taken over',
+      () => JSON.stringify({ pid: process.ppid, nonce: 'n' }),
+      secondsAgo(-3600),
+      true,
+    ],
+    [
+      'a running process that started at another time (its PID was reused) is taken over',
+      () =>
+        JSON.stringify({
+          pid: process.ppid,
+          nonce: 'n',
+          started: (processStart(process.ppid) ?? 0) - 60_000,
+        }),
+      undefined,
+      processStart(process.ppid) !== undefined,
+    ],
+    [
+      'a running process that started when its lock says is respected',
+      () => JSON.stringify({ pid: process.ppid, nonce: 'n', started: processStart(process.ppid) }),
+      undefined,
+      false,
+    ],
     [
       'a running process, untouched for long, is taken over',
       () => JSON.stringify({ pid: process.ppid, nonce: 'n' }),

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { link, lstat, open, rm, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -15,6 +16,8 @@ interface LockOwner {
   pid: number;
   /** One per acquisition, so that a lock is never mistaken for an earlier one. */
   nonce: string;
+  /** When the owner's process started (ms since the epoch), where the system tells it: a PID reused by another process shows another start. */
+  started?: number;
 }
 
 type Inspection =
@@ -30,8 +33,13 @@ type Inspection =
 const heldHere = new Set<string>();
 
 const defaultStaleMs = 30_000;
-/** An unreadable lock file cannot be written by this code; it is old when it is this old. */
-const unreadableLockAgeMs = 10_000;
+/**
+ * An unreadable lock file is never one of ours (ours appear whole, in one step); only an older
+ * version that wrote its PID straight into the file could be writing it, within moments.
+ */
+const unreadableLockAgeMs = 1_000;
+/** Clocks of processes on one machine agree; a lock touched later than this from now was not touched by a live owner. */
+const futureSlackMs = 1_000;
 /** A takeover takes milliseconds; a claim this old was left by a process that died during one. */
 const abandonedClaimAgeMs = 10_000;
 const attempts = 8;
@@ -58,7 +66,11 @@ export class NodeLockFile implements StoreLock {
 
   async acquire(boxName: string): Promise<ReleaseLock> {
     const file = path.join(this.directory, `${boxName}.lock`);
-    const mine: LockOwner = { pid: process.pid, nonce: randomUUID() };
+    const mine: LockOwner = {
+      pid: process.pid,
+      nonce: randomUUID(),
+      started: processStart('self'),
+    };
     for (let attempt = 0; attempt < attempts; attempt++) {
       if (await this._place(file, mine)) return this._hold(file, mine);
       const seen = await this._inspect(file);
@@ -155,16 +167,18 @@ export class NodeLockFile implements StoreLock {
     if (owner) {
       const stale =
         age > this._staleMs ||
-        (owner.pid === process.pid ? !heldHere.has(owner.nonce) : !isRunning(owner.pid));
+        age < -futureSlackMs ||
+        (owner.pid === process.pid ? !heldHere.has(owner.nonce) : !isOwnerRunning(owner));
       return { kind: 'held', id: owner.nonce, stale };
     }
     // Written by an earlier version (only a PID) or cut short: named by its inode and text.
     const id = `${stats.ino}:${text}`;
     const pid = Number(text.trim());
     if (text.trim() === '' || !Number.isSafeInteger(pid) || pid <= 0) {
-      return { kind: 'held', id, stale: age > unreadableLockAgeMs };
+      return { kind: 'held', id, stale: age > unreadableLockAgeMs || age < -futureSlackMs };
     }
-    const stale = pid === process.pid || !isRunning(pid) || age > this._staleMs;
+    const stale =
+      pid === process.pid || !isRunning(pid) || age > this._staleMs || age < -futureSlackMs;
     return { kind: 'held', id, stale };
   }
 
@@ -206,12 +220,46 @@ function parseOwner(text: string): LockOwner | undefined {
       Number.isSafeInteger((value as LockOwner).pid) &&
       typeof (value as LockOwner).nonce === 'string'
     ) {
-      return value as LockOwner;
+      const started = (value as LockOwner).started;
+      return typeof started === 'number'
+        ? (value as LockOwner)
+        : { ...(value as LockOwner), started: undefined };
     }
   } catch {
     // not ours
   }
   return undefined;
+}
+
+/** Whether the lock's owner is still alive: its PID runs, and (where told) it is the same process. */
+function isOwnerRunning(owner: LockOwner): boolean {
+  if (!isRunning(owner.pid)) return false;
+  if (owner.started === undefined) return true;
+  const started = processStart(owner.pid);
+  return started === undefined || Math.abs(started - owner.started) < 1_000;
+}
+
+let bootTime: number | undefined | null = null;
+
+/**
+ * When a process started, in ms since the epoch, from Linux's process table (boot time plus the
+ * start in clock ticks, at the usual 100 a second); undefined where there is none.
+ */
+export function processStart(pid: number | 'self'): number | undefined {
+  try {
+    if (bootTime === null) {
+      const line = /^btime (\d+)$/m.exec(readFileSync('/proc/stat', 'latin1'));
+      bootTime = line ? Number(line[1]) * 1000 : undefined;
+    }
+    if (bootTime === undefined) return undefined;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    // The command name (field 2) may hold blanks and parentheses: count from its closing one.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[19]);
+    return Number.isFinite(ticks) ? bootTime + ticks * 10 : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function isRunning(pid: number): boolean {
