@@ -18,3 +18,58 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   for (let i = start; i < end; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
+
+/**
+ * A CRC register run through `n` zero bytes: the register times x^(8n) modulo the polynomial.
+ * With it the checksum of any stretch follows from the registers at its two ends (see
+ * {@link crc32Between}), in steps that do not grow with its length.
+ */
+export function crc32ZeroBytes(register: number, n: number): number {
+  let shifted = register >>> 0;
+  for (let k = 3; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2 === 1) shifted = multiplyModPolynomial(powersOfX[k], shifted);
+  }
+  return shifted;
+}
+
+/**
+ * The checksum of `bytes[start, end)` from the running registers at `start` and `end` of one
+ * pass that began anywhere before `start` with the usual initial value.
+ */
+export function crc32Between(
+  registerAtStart: number,
+  registerAtEnd: number,
+  length: number,
+): number {
+  return (registerAtEnd ^ crc32ZeroBytes(registerAtStart ^ 0xffffffff, length) ^ 0xffffffff) >>> 0;
+}
+
+/** The running register over `bytes[start, end)`, continuing from `register` (0xffffffff to begin). */
+export function crc32Register(
+  register: number,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+): number {
+  let crc = register;
+  for (let i = start; i < end; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return crc >>> 0;
+}
+
+// In the reflected form the checksum uses, x^0 is the top bit.
+function multiplyModPolynomial(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if ((a & bit) !== 0) product ^= b;
+    b = b & 1 ? (b >>> 1) ^ 0xedb88320 : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0 … 63. */
+const powersOfX: Uint32Array = (() => {
+  const powers = new Uint32Array(64);
+  powers[0] = 0x40000000;
+  for (let k = 1; k < 64; k++) powers[k] = multiplyModPolynomial(powers[k - 1], powers[k - 1]);
+  return powers;
+})();

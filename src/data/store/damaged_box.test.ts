@@ -112,6 +112,28 @@ describe('the frame reader over mutated box files (seeded)', () => {
     expect(faults).toEqual([]);
   }, 20_000);
 
+  it('keeps every intact frame after any amount of damage', async () => {
+    const files = new MemoryFileBackend();
+    const box = await (await openStore(files)).openBox<WordModel>('b');
+    for (let i = 0; i < 300; i++) void box.put(i, new WordModel(`词${i}`, '', 'cí', ['w'], i));
+    await box.flush();
+    const good = files.files.get('b.hive')!;
+    const half = scanFrames(good, registry).frames[150].offset;
+    // 16 MiB of random bytes before all the frames, and again in their middle.
+    const noise = new Uint8Array(16 << 20);
+    const random = new Random(64);
+    const words = new Uint32Array(noise.buffer);
+    for (let i = 0; i < words.length; i++) words[i] = random.int(2 ** 32);
+    const file = new Uint8Array(2 * noise.length + good.length);
+    file.set(noise);
+    file.set(good.subarray(0, half), noise.length);
+    file.set(noise, noise.length + half);
+    file.set(good.subarray(half), 2 * noise.length + half);
+    const scan = scanFrames(file, registry);
+    expect(scan.frames.map((frame) => frame.key)).toEqual(Array.from({ length: 300 }, (_, i) => i));
+    expect(scan.damaged.map((d) => d.length)).toEqual([noise.length, noise.length]);
+  }, 20_000);
+
   it('gives up in time on a file made of near-frames', () => {
     // Every byte starts something that looks like a frame of the whole rest of the file.
     const bytes = new Uint8Array(200_000);

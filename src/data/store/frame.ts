@@ -2,7 +2,7 @@ import type { AdapterLookup } from './adapter_registry';
 import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import type { BoxKey } from './box';
-import { crc32 } from './crc32';
+import { crc32, crc32Between, crc32Register } from './crc32';
 
 // A frame: uint32 total length (this field, key, value and checksum), the key, the tagged
 // value (absent in a deletion), then the CRC-32 of everything before the checksum.
@@ -63,8 +63,8 @@ export interface FrameScan {
 }
 
 /**
- * Past this many checksummed bytes per byte of file, the search for frames after damage gives
- * up and takes the rest as damaged: no file, however made, keeps an open waiting for long.
+ * Past this many decoded bytes per byte of file, the search for frames after damage gives up
+ * and takes the rest as damaged: no file, however made, keeps an open waiting for long.
  */
 const resyncBudgetPerByte = 64;
 
@@ -72,7 +72,7 @@ const resyncBudgetPerByte = 64;
  * Reads the file's frames in order. A frame that is incomplete, declares a length under 8 or
  * beyond the end, fails its checksum, or holds a key or value that cannot be decoded starts a
  * damaged stretch; reading goes on at the next byte where a whole frame checks out, so damage
- * in one place hides none of the frames after it. Never throws.
+ * in one place hides none of the frames after it, however much of it there is. Never throws.
  */
 export function scanFrames(bytes: Uint8Array, adapters: AdapterLookup): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -80,26 +80,127 @@ export function scanFrames(bytes: Uint8Array, adapters: AdapterLookup): FrameSca
   const damaged: ByteRange[] = [];
   let problem: string | undefined;
   let budget = resyncBudgetPerByte * bytes.length + (1 << 20);
+  let candidates: Candidates | undefined;
   let offset = 0;
   while (offset < bytes.length) {
-    const read = readFrame(bytes, view, offset, adapters);
+    const read =
+      candidates === undefined
+        ? readFrame(bytes, view, offset, adapters)
+        : candidates.read(offset, adapters);
     if (typeof read !== 'string') {
       frames.push(read);
       offset += read.length;
       continue;
     }
     problem ??= `frame at byte ${offset} ${read}`;
-    let next = offset + 1;
-    for (; next < bytes.length && budget > 0; next++) {
-      if (!looksLikeFrame(bytes, view, next)) continue;
-      budget -= view.getUint32(next, true);
-      if (typeof readFrame(bytes, view, next, adapters) !== 'string') break;
+    candidates ??= Candidates.after(bytes, view, offset);
+    let next = bytes.length;
+    if (candidates !== undefined) {
+      for (let at = candidates.firstAfter(offset); at < candidates.count && budget > 0; at++) {
+        if (!candidates.checksumHolds(at)) continue;
+        const start = candidates.start(at);
+        budget -= view.getUint32(start, true);
+        if (typeof readFrame(bytes, view, start, adapters) !== 'string') {
+          next = start;
+          break;
+        }
+      }
+    } else {
+      // Too many places look like frames to index them (a file made to be so): the plain search.
+      for (next = offset + 1; next < bytes.length && budget > 0; next++) {
+        if (!looksLikeFrame(bytes, view, next)) continue;
+        budget -= view.getUint32(next, true);
+        if (typeof readFrame(bytes, view, next, adapters) !== 'string') break;
+      }
+      if (budget <= 0) next = bytes.length;
     }
-    if (budget <= 0) next = bytes.length;
     damaged.push({ offset, length: next - offset });
     offset = next;
   }
   return { frames, damaged, problem };
+}
+
+/**
+ * Every place after some damage that looks like the start of a frame, with the checksum
+ * registers of one pass over the rest of the file at each one's start and checksum, so that a
+ * candidate's checksum is checked in a few steps, however long it claims to be. One pass of
+ * the checksum over the file, whatever the damage: the search stays linear in the file's size.
+ */
+class Candidates {
+  private constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _view: DataView,
+    private readonly _starts: Float64Array,
+    private readonly _atStart: Uint32Array,
+    private readonly _atEnd: Uint32Array,
+  ) {}
+
+  /** Past this share of the bytes, candidates are not indexed. */
+  private static readonly _mostPerByte = 1 / 16;
+
+  static after(bytes: Uint8Array, view: DataView, damageAt: number): Candidates | undefined {
+    const starts: number[] = [];
+    const most = Math.max(1024, bytes.length * Candidates._mostPerByte);
+    for (let at = damageAt + 1; at < bytes.length; at++) {
+      if (!looksLikeFrame(bytes, view, at)) continue;
+      if (starts.length >= most) return undefined;
+      starts.push(at);
+    }
+    const count = starts.length;
+    // The places where a register is wanted, in file order: each start, each checksum.
+    const ends = starts.map((start, i) => [start + view.getUint32(start, true) - checksumBytes, i]);
+    ends.sort((a, b) => a[0] - b[0]);
+    const atStart = new Uint32Array(count);
+    const atEnd = new Uint32Array(count);
+    let register = 0xffffffff;
+    let position = damageAt + 1;
+    let s = 0;
+    let e = 0;
+    while (s < count || e < count) {
+      const takeStart = s < count && (e >= count || starts[s] <= ends[e][0]);
+      const place = takeStart ? starts[s] : ends[e][0];
+      register = crc32Register(register, bytes, position, place);
+      position = place;
+      if (takeStart) atStart[s++] = register;
+      else atEnd[ends[e++][1]] = register;
+    }
+    return new Candidates(bytes, view, Float64Array.from(starts), atStart, atEnd);
+  }
+
+  get count(): number {
+    return this._starts.length;
+  }
+
+  start(at: number): number {
+    return this._starts[at];
+  }
+
+  /** The first candidate after `offset`. */
+  firstAfter(offset: number): number {
+    let low = 0;
+    let high = this._starts.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this._starts[middle] <= offset) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  checksumHolds(at: number): boolean {
+    const start = this._starts[at];
+    const contentLength = this._view.getUint32(start, true) - checksumBytes;
+    const expected = this._view.getUint32(start + contentLength, true);
+    return crc32Between(this._atStart[at], this._atEnd[at], contentLength) === expected;
+  }
+
+  /** The frame at `offset`, after the damage; a place that is no candidate cannot hold one. */
+  read(offset: number, adapters: AdapterLookup): StoredFrame | string {
+    const at = this.firstAfter(offset - 1);
+    if (at >= this.count || this._starts[at] !== offset) return 'does not begin a frame';
+    if (!this.checksumHolds(at)) return 'fails its checksum';
+    return readFrame(this._bytes, this._view, offset, adapters);
+  }
 }
 
 /** A cheap look at a frame's length and key, before its checksum is worked out. */
