@@ -303,19 +303,58 @@ describe('compaction', () => {
 
   it.each([
     ['beside the box file is deleted', 'whole', ['a']],
-    ['without a box file takes its place', 'missing', ['b']],
-    ['beside a box file shorter than it (a copy cut short) takes its place', 'cut', ['b']],
+    ['without a box file takes its place', 'missing', ['b', 'c']],
+    [
+      'beside a box file that is its beginning (a copy cut short) takes its place',
+      'cut',
+      ['b', 'c'],
+    ],
   ])('left over from an interrupted run, a side file %s', async (_name, boxFile, keys) => {
     const files = new MemoryFileBackend();
     const registry = new AdapterRegistry();
-    const whole = encodeFrame('a', 1, registry);
+    const whole = new Uint8Array([
+      ...encodeFrame('a', 1, registry),
+      ...encodeFrame('a', 3, registry),
+    ]);
+    const side = new Uint8Array([
+      ...encodeFrame('b', 2, registry),
+      ...encodeFrame('c', 2, registry),
+    ]);
     if (boxFile === 'whole') files.files.set('n.hive', whole);
-    if (boxFile === 'cut') files.files.set('n.hive', whole.subarray(0, 7));
-    files.files.set('n.hivec', encodeFrame('b', 2, registry));
-    const box = await (await openStore(files)).openBox<number>('n');
+    if (boxFile === 'cut') files.files.set('n.hive', side.subarray(0, 7));
+    files.files.set('n.hivec', side);
+    const store = await openStore(files);
+    const box = await store.openBox<number>('n');
     expect(box.keys()).toEqual(keys);
     expect([...files.files.keys()]).toEqual(['n.hive']);
+    expect(store.damage).toEqual([]);
   });
+
+  it.each([
+    ['random bytes', (registry: AdapterRegistry) => new Uint8Array(300).fill(7)],
+    [
+      'whole frames of other records',
+      (registry: AdapterRegistry) =>
+        new Uint8Array([...encodeFrame('x', 9, registry), ...encodeFrame('y', 9, registry)]),
+    ],
+  ])(
+    'a side file longer than the box that is no compaction of it (%s) is set aside, and the box kept',
+    async (_name, side) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const files = new MemoryFileBackend();
+      const registry = new AdapterRegistry();
+      files.files.set('n.hive', encodeFrame('a', 1, registry));
+      const stray = side(registry);
+      files.files.set('n.hivec', stray);
+      const store = await openStore(files);
+      const box = await store.openBox<number>('n');
+      expect(box.keys()).toEqual(['a']);
+      expect(toHex(files.files.get('n.hive.damaged')!)).toBe(toHex(stray));
+      expect(files.files.has('n.hivec')).toBe(false);
+      expect(store.damage).toMatchObject([{ box: 'n', keptRecords: 1, setAside: true }]);
+      vi.restoreAllMocks();
+    },
+  );
 });
 
 describe('a damaged box file', () => {

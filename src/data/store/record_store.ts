@@ -128,15 +128,29 @@ export class RecordStore {
     const release = await this._lock.acquire(name);
     try {
       const backend = this._backend;
+      let strayAside = 0;
       // A compaction that was cut short. The side file holds a subset of the box's frames, so
       // while it is being written it is shorter than the box file; once complete it replaces
-      // the box file, which on the way (a backend that copies) is shorter than it or missing.
+      // the box file, which on the way (a backend that copies) is shorter than it or missing,
+      // and then a beginning of it. Anything else is not our side file: the box is kept.
       if (await backend.exists(files.compacting)) {
         const boxFile = await backend.read(files.box);
         const side = (await backend.read(files.compacting))!;
-        if (boxFile !== undefined && boxFile.length >= side.length)
+        if (boxFile !== undefined && boxFile.length >= side.length) {
           await backend.remove(files.compacting);
-        else await backend.rename(files.compacting, files.box);
+        } else if (
+          (boxFile === undefined || startsWith(side, boxFile)) &&
+          scanFrames(side, this._adapters).damaged.length === 0
+        ) {
+          await backend.rename(files.compacting, files.box);
+        } else {
+          await this._setAside(files.damaged, side);
+          await backend.remove(files.compacting);
+          console.warn(
+            `Box "${name}": a side file that is no finished compaction of it was moved to ${files.damaged}.`,
+          );
+          strayAside = side.length;
+        }
       }
       let bytes = await backend.read(files.box);
       if (bytes === undefined) {
@@ -184,11 +198,11 @@ export class RecordStore {
         release,
         unrepaired,
       );
-      if (scan.damaged.length > 0) {
+      if (scan.damaged.length > 0 || strayAside > 0) {
         this._damage.push({
           box: name,
           keptRecords: box.length,
-          damagedBytes: scan.damaged.reduce((sum, r) => sum + r.length, 0),
+          damagedBytes: scan.damaged.reduce((sum, r) => sum + r.length, 0) + strayAside,
           setAside: unrepaired === undefined,
         });
       }
@@ -228,6 +242,10 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
     offset += part.length;
   }
   return result;
+}
+
+function startsWith(bytes: Uint8Array, start: Uint8Array): boolean {
+  return start.length <= bytes.length && start.every((b, i) => bytes[i] === b);
 }
 
 function endsWith(bytes: Uint8Array, end: Uint8Array): boolean {
