@@ -331,7 +331,7 @@ describe('compaction', () => {
   });
 
   it.each([
-    ['random bytes', (registry: AdapterRegistry) => new Uint8Array(300).fill(7)],
+    ['random bytes', () => new Uint8Array(300).fill(7)],
     [
       'whole frames of other records',
       (registry: AdapterRegistry) =>
