@@ -1,9 +1,10 @@
 // What the command-line tools share: reading their input, loading the app's dictionary, and
 // stopping with a message and an exit status.
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { MAX_INFLATED_BYTES } from '../src/data/services/dictionary_archive';
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { createNodeAssets } from '../src/platform/assets/node_assets';
@@ -62,6 +63,36 @@ export async function readInput(file: string | undefined): Promise<string> {
   }
 }
 
+/**
+ * A dictionary file given on the command line: a regular file (not a device or a pipe, which
+ * may never end) of at most the size an archive may have, read up to that size and no further.
+ */
+async function readArchiveFile(file: string): Promise<Uint8Array> {
+  let handle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    throw new Error(`${file} could not be read`, { cause: error });
+  }
+  try {
+    const stats = await handle.stat();
+    if (!stats.isFile()) throw new Error(`${file} is not a regular file`);
+    // An archive is never larger than what it inflates to, plus its directory.
+    const most = MAX_INFLATED_BYTES + (1 << 20);
+    if (stats.size > most) throw new Error(`${file} is larger than a dictionary archive may be`);
+    const bytes = new Uint8Array(stats.size);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return bytes.subarray(0, filled);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Loads the dictionary through the app's store; any problem the load meets stops the run. */
 export async function loadDictionary(dictionary: string | undefined): Promise<WordSingleton> {
   const assets: AssetSource =
@@ -70,11 +101,7 @@ export async function loadDictionary(dictionary: string | undefined): Promise<Wo
       : {
           load: async (path) => {
             if (path !== DICTIONARY_ASSET) return nodeAssets.load(path);
-            try {
-              return await readFile(dictionary);
-            } catch (error) {
-              throw new Error(`${dictionary} could not be read`, { cause: error });
-            }
+            return readArchiveFile(dictionary);
           },
         };
   WordSingleton.configure(assets, {

@@ -25,10 +25,16 @@ it.each([
   ['bad_first_element.zip', /holds no entries: its first element is unusable/],
   ['overlapping_members.zip', /share the same stored bytes/],
   ['larger_than_declared.zip', /is larger than it declares/],
+  ['deeply_nested.zip', /nests deeper than a dictionary does/],
+  ['changed_member.zip', /does not match its checksum/],
+  ['/dev/zero', /\/dev\/zero is not a regular file/],
+  ['.', /is not a regular file/],
 ])(
   '%s: status 1 and the cause',
   async (name, message) => {
-    const { status, stdout, stderr } = await run(fixture(name));
+    const { status, stdout, stderr } = await run(
+      name.startsWith('/') || name === '.' ? name : fixture(name),
+    );
     expect({ status, stdout }).toEqual({ status: 1, stdout: '' });
     expect(stderr).toMatch(message);
   },

@@ -45,6 +45,10 @@ describe.each([
     ['empty_array.zip', /holds no entries\.$/],
     ['no_json_member.zip', /holds no \.json file/],
     ['bad_first_element.zip', /holds no entries: its first element is unusable/],
+    ['deeply_nested.zip', /a\.json .*nests deeper than a dictionary does \(at byte 3\)/],
+    ['nested_entry.zip', /a\.json .*nests deeper than a dictionary does/],
+    ['not_an_array.zip', /a\.json .*does not hold a JSON array/],
+    ['changed_member.zip', /a\.json .*does not match its checksum/],
   ])('%s fails the load: %s', async (name, message) => {
     const outcome = await load(name, inflateRaw);
     expect(outcome).toBeInstanceOf(Error);

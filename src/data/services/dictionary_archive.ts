@@ -1,4 +1,5 @@
 import { InflatedTooLongError, type InflateRaw } from '../../platform/compression/inflate';
+import { crc32 } from '../store/crc32';
 
 /** One ".json" file of the dictionary archive, decoded. */
 export interface ArchiveText {
@@ -14,6 +15,7 @@ interface ArchiveMember {
   name: string;
   flags: number;
   method: number;
+  crc: number;
   compressedSize: number;
   size: number;
   attrs: number;
@@ -128,6 +130,7 @@ function readDirectory(archive: Uint8Array): { members: ArchiveMember[]; directo
       name,
       flags,
       method: view.getUint16(at + 10, true),
+      crc: view.getUint32(at + 16, true),
       compressedSize: view.getUint32(at + 20, true),
       size: view.getUint32(at + 24, true),
       attrs: view.getUint32(at + 38, true),
@@ -232,7 +235,44 @@ async function inflateMember(
       `is smaller than it declares: ${bytes.length} bytes where its directory entry says ${member.size}`,
     );
   }
+  if (crc32(bytes) !== member.crc) {
+    throw memberError(member, 'does not match its checksum: the archive was changed or damaged');
+  }
   return bytes;
+}
+
+/** An entry `{"s": …, "d": [ … ]}` in the array: nothing of the dictionary's form nests deeper. */
+const MAX_NESTING = 3;
+const BLANKS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/**
+ * Refuses, before it is parsed, a member that cannot be the dictionary: one whose first
+ * non-blank byte does not open an array, or that nests deeper than the dictionary's form. A
+ * parser would otherwise build the whole of a crafted text (millions of levels) first.
+ */
+function checkShape(member: ArchiveMember, bytes: Uint8Array): void {
+  let first = 0;
+  // A byte order mark may stand first.
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) first = 3;
+  while (first < bytes.length && BLANKS.has(bytes[first])) first++;
+  if (bytes[first] !== 0x5b) throw memberError(member, 'does not hold a JSON array');
+  let depth = 0;
+  for (let i = first; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte === 0x22) {
+      // A string: its bytes, UTF-8 or escaped, hold no structure.
+      for (i++; i < bytes.length && bytes[i] !== 0x22; i++) if (bytes[i] === 0x5c) i++;
+    } else if (byte === 0x5b || byte === 0x7b) {
+      if (++depth > MAX_NESTING) {
+        throw memberError(
+          member,
+          `nests deeper than a dictionary does (at byte ${i}), so it is not one`,
+        );
+      }
+    } else if (byte === 0x5d || byte === 0x7d) {
+      depth--;
+    }
+  }
 }
 
 const tooLarge = (member: ArchiveMember) =>
@@ -242,8 +282,9 @@ const tooLarge = (member: ArchiveMember) =>
  * The texts of the archive's ".json" files, in archive order. Each member is decompressed and
  * decoded only when it is reached, so whatever the caller built from earlier members stands
  * when a later one turns out to be broken. Throws on an unreadable archive, members that share
- * bytes or declare too much, a member that does not decompress to its declared size, or bytes
- * that are not UTF-8.
+ * bytes or declare too much, a member that does not decompress to its declared size or
+ * checksum, that is no JSON array or nests deeper than the dictionary's form, or bytes that are
+ * not UTF-8.
  */
 export async function* jsonTexts(
   archive: Uint8Array,
@@ -261,6 +302,7 @@ export async function* jsonTexts(
         cause: error,
       });
     }
+    checkShape(member, bytes);
     yield { name: member.name, text };
   }
 }

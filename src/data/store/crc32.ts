@@ -1,6 +1,8 @@
 // CRC-32 as used by ZIP archives (reflected polynomial 0xEDB88320, initial value and final
 // XOR 0xFFFFFFFF), which is what every box frame carries as its checksum.
 const table = buildTable();
+/** Eight tables, for eight bytes a step over long stretches (a whole dictionary member). */
+const tables8 = buildTables8();
 
 function buildTable(): Uint32Array {
   const result = new Uint32Array(256);
@@ -12,11 +14,21 @@ function buildTable(): Uint32Array {
   return result;
 }
 
+function buildTables8(): Uint32Array {
+  const result = new Uint32Array(8 * 256);
+  result.set(table);
+  for (let k = 1; k < 8; k++) {
+    for (let n = 0; n < 256; n++) {
+      const previous = result[(k - 1) * 256 + n];
+      result[k * 256 + n] = (previous >>> 8) ^ table[previous & 0xff];
+    }
+  }
+  return result;
+}
+
 /** The checksum of `bytes[start, end)`, as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let crc = 0xffffffff;
-  for (let i = start; i < end; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  return (crc32Register(0xffffffff, bytes, start, end) ^ 0xffffffff) >>> 0;
 }
 
 /**
@@ -51,8 +63,23 @@ export function crc32Register(
   start: number,
   end: number,
 ): number {
-  let crc = register;
-  for (let i = start; i < end; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  let crc = register | 0;
+  let i = start;
+  const t = tables8;
+  for (; i + 8 <= end; i += 8) {
+    const low =
+      crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    crc =
+      t[1792 + (low & 0xff)] ^
+      t[1536 + ((low >>> 8) & 0xff)] ^
+      t[1280 + ((low >>> 16) & 0xff)] ^
+      t[1024 + (low >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < end; i++) crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return crc >>> 0;
 }
 
