@@ -114,6 +114,21 @@ describe('saved words export', () => {
     expect(rows[3][3]).toBe('yin3 hao4');
   });
 
+  it('keeps spreadsheets from taking a field for a formula, and leaves the Anki file as it is', () => {
+    const risky = [
+      new WordModel('主义', '主義', 'zhǔ yì', ['-ism; ideology'], 1),
+      new WordModel('小老鼠', '小老鼠', 'xiǎo lǎo shǔ', ['@; at symbol'], 2),
+      new WordModel('=HYPERLINK("x")', '+1', 'a', ['\tfirst a tab', '\rthen'], 3),
+    ];
+    const rows = parseDelimited(csvFile(risky).slice(1), ',').slice(1);
+    expect(rows.map((row) => [row[0], row[1], row[4]])).toEqual([
+      ['主义', '主義', "'-ism; ideology"],
+      ['小老鼠', '小老鼠', "'@; at symbol"],
+      ["'=HYPERLINK(\"x\")", "'+1", "'\tfirst a tab; \rthen"],
+    ]);
+    expect(parseDelimited(ankiFile(risky), '\t')[3][4]).toBe('-ism; ideology');
+  });
+
   it('writes only the header when nothing is saved', () => {
     expect(parseDelimited(csvFile([]).slice(1), ',')).toHaveLength(1);
     expect(ankiFile([]).split('\n').filter(Boolean)).toHaveLength(3);

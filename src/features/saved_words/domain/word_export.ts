@@ -44,11 +44,19 @@ export function ankiFile(words: readonly WordModel[]): string {
 /**
  * A CSV file for spreadsheets (RFC 4180): a header row, CR LF line ends, fields with a comma,
  * quote or line break in double quotes with their quotes doubled. It begins with a byte-order
- * mark so that spreadsheet programs read it as UTF-8 rather than guess.
+ * mark so that spreadsheet programs read it as UTF-8 rather than guess. A field that a
+ * spreadsheet would take for a formula (主义 "-ism; ideology", 小老鼠 "@; at symbol") gets an
+ * apostrophe before it, which spreadsheets show as text.
  */
 export function csvFile(words: readonly WordModel[]): string {
   const rows = [COLUMNS, ...words.map(fields)];
-  return `\uFEFF${rows.map((row) => row.map((field) => quoted(field, /[",\r\n]/)).join(',')).join('\r\n')}\r\n`;
+  return `\uFEFF${rows.map((row) => row.map((field) => quoted(asText(field), /[",\r\n]/)).join(',')).join('\r\n')}\r\n`;
+}
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function asText(field: string): string {
+  return FORMULA_START.test(field) ? `'${field}` : field;
 }
 
 /** The pinyin with each syllable in a span of class tone1 … tone5, as the Anki Chinese add-ons style them. */
