@@ -2,6 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import {
+  contentSecurityPolicy,
+  SERVICE_WORKER_POLICY_SCRIPT,
+} from './tools/build/content_security_policy.ts';
 import { ionicReactOnDemand } from './tools/build/ionic_react_plugin.ts';
 import { ionIconsPerIcon } from './tools/build/ionicons_plugin.ts';
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
@@ -21,6 +25,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicy(),
     versionedPreloads([DICTIONARY]),
     ionicReactOnDemand(),
     ionIconsPerIcon(),
@@ -98,6 +103,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_FILE,
         navigateFallback: 'index.html',
         inlineWorkboxRuntime: true,
+        // Puts what the worker serves from its cache under the app's policy, offline too.
+        importScripts: [SERVICE_WORKER_POLICY_SCRIPT],
       },
     }),
   ],

@@ -8,6 +8,7 @@ import { expect, it } from 'vitest';
 import { Finger, candidateRow, fixtureInk, openPad } from './drawing_helpers';
 import { goBack, openPage, settled, typeAndExpand, wordCell } from './explorer_helpers';
 import { addTranslatorFake } from './fakes/translator_fake';
+import { serve } from './static_server';
 import {
   baseUrl,
   browserForFile,
@@ -15,6 +16,7 @@ import {
   homePanel,
   openApp,
   openDrawer,
+  phone,
   settleNavigation,
   visiblePage,
   waitForHome,
@@ -226,3 +228,61 @@ it(
     await context.close();
   },
 );
+
+/** Starts a worker from `script` on the app's origin and says what `eval` did in it. */
+async function evalInWorker(page: Page, script: string): Promise<string> {
+  return page.evaluate(
+    (url) =>
+      new Promise<string>((resolve) => {
+        const worker = new Worker(url);
+        worker.onmessage = (event) => resolve(String(event.data));
+        worker.onerror = (event) => resolve(`failed to start: ${event.message}`);
+      }),
+    script,
+  );
+}
+
+const EVAL_PROBE = `let outcome;
+try { (0, eval)('1 + 1'); outcome = 'eval ran'; } catch (error) { outcome = error.name; }
+postMessage(outcome);`;
+
+it('sends the policy with every response, so that workers run under it and no page can frame the app', async () => {
+  const context = await browser.current.newContext({ ...phone, serviceWorkers: 'block' });
+  // The probe keeps the headers the server sends for that address; only its body is ours.
+  await context.route('**/eval_probe.js', async (route) => {
+    const served = await route.fetch();
+    await route.fulfill({
+      status: 200,
+      headers: { ...served.headers(), 'content-type': 'text/javascript' },
+      body: EVAL_PROBE,
+    });
+  });
+  const page = await context.newPage();
+  const response = await page.goto(baseUrl());
+  expect(response?.headers()['content-security-policy']).toMatch(
+    /script-src 'self' 'wasm-unsafe-eval';.*frame-ancestors 'none'$/,
+  );
+  await waitForHome(page);
+  expect(await evalInWorker(page, 'eval_probe.js')).toBe('EvalError');
+  await context.close();
+});
+
+it('puts what the service worker serves from its cache under the policy, also from a host that sends none', async () => {
+  const host = await serve(path.resolve(process.env.E2E_DIST ?? 'dist'));
+  const context = await browser.current.newContext({ ...phone });
+  try {
+    const page = await context.newPage();
+    const first = await page.goto(host.url);
+    expect(first?.headers()['content-security-policy']).toBeUndefined();
+    await waitForHome(page);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    const offline = await page.reload();
+    expect(offline?.fromServiceWorker()).toBe(true);
+    expect(offline?.headers()['content-security-policy']).toMatch(/frame-ancestors 'none'$/);
+    await waitForHome(page);
+  } finally {
+    await context.close();
+    await host.close();
+  }
+});
