@@ -91,6 +91,7 @@ it.each(['worker', 'streams'] as const)(
       renamed: [[7], false],
       removed: false,
       folder: 'NotAFileError',
+      movedAside: [false, [5]],
     });
     // 100 awaited puts of 0..99 under one key, each a 20-byte frame: the put of 61 makes 61
     // obsolete frames and the file is compacted to that one frame; 38 more follow.

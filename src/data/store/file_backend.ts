@@ -16,6 +16,11 @@ export interface FileBackend {
   /** Deletes the file; no error when there is none. */
   remove(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Moves what stands under `name` though it is no file (a folder) to `to`, so that the store
+   * can put a file there. Backends without folders leave it out.
+   */
+  moveAside?(name: string, to: string): Promise<void>;
 }
 
 /** Something other than a file (a directory, say) stands where the store keeps one of its files. */

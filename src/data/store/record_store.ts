@@ -1,6 +1,6 @@
 import { AdapterRegistry } from './adapter_registry';
 import type { Box } from './box';
-import type { FileBackend } from './file_backend';
+import { NotAFileError, type FileBackend } from './file_backend';
 import { scanFrames, type StoredFrame } from './frame';
 import type { RecordAdapter } from './record_adapter';
 import { InProcessStoreLock, type StoreLock } from './store_lock';
@@ -100,6 +100,24 @@ export class RecordStore {
     await this._backend.append(file, damagedBytes);
   }
 
+  /**
+   * A folder where a box file belongs (put there by hand, or by another program) would keep
+   * the box from opening on every start: it is moved aside under a new name, kept whole, and
+   * the box opens without it. Gives the new name, or undefined when a file (or nothing) is there.
+   */
+  private async _moveFolderAside(file: string): Promise<string | undefined> {
+    try {
+      await this._backend.exists(file);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof NotAFileError) || this._backend.moveAside === undefined) throw error;
+    }
+    const to = `${file}.folder-${Date.now()}`;
+    await this._backend.moveAside(file, to);
+    console.warn(`"${file}" was a folder, not the box's file; it was moved to "${to}".`);
+    return to;
+  }
+
   /** Puts a file of only the intact frames, copied byte for byte, in place of the box file. */
   private async _rewrite(
     files: BoxFiles,
@@ -129,6 +147,10 @@ export class RecordStore {
     try {
       const backend = this._backend;
       let strayAside = 0;
+      const foldersAside = [
+        await this._moveFolderAside(files.box),
+        await this._moveFolderAside(files.compacting),
+      ].filter((moved) => moved !== undefined);
       // A compaction that was cut short. The side file holds a subset of the box's frames, so
       // while it is being written it is shorter than the box file; once complete it replaces
       // the box file, which on the way (a backend that copies) is shorter than it or missing,
@@ -198,7 +220,7 @@ export class RecordStore {
         release,
         unrepaired,
       );
-      if (scan.damaged.length > 0 || strayAside > 0) {
+      if (scan.damaged.length > 0 || strayAside > 0 || foldersAside.length > 0) {
         this._damage.push({
           box: name,
           keptRecords: box.length,

@@ -98,6 +98,16 @@ export class CapacitorFileBackend implements FileBackend {
     }
   }
 
+  async moveAside(name: string, to: string): Promise<void> {
+    // The plugin renames folders as it renames files.
+    await this._plugin.rename({
+      from: plainName(name),
+      to: plainName(to),
+      directory: this._directory,
+      toDirectory: this._directory,
+    });
+  }
+
   async exists(name: string): Promise<boolean> {
     try {
       const { type } = await this._plugin.stat({

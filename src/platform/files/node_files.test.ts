@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   statSync,
@@ -239,14 +240,29 @@ describe('the lock file', () => {
     expect(readFileSync(file, 'utf8')).toBe(someoneElse);
   });
 
-  it.each(['words.lock', 'words.hivec', 'words.hive'])(
-    'gives a clear error when %s is a directory',
+  it('gives a clear error when the lock file is a directory', async () => {
+    const directory = freshDirectory();
+    mkdirSync(path.join(directory, 'words.lock'));
+    const store = await openStore(directory);
+    await expect(store.openBox('words')).rejects.toThrow(new NotAFileError('words.lock'));
+    await store.close();
+  });
+
+  it.each(['words.hivec', 'words.hive'])(
+    'moves a directory in place of %s aside, keeping what it holds, and opens the box',
     async (name) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       const directory = freshDirectory();
       mkdirSync(path.join(directory, name));
+      writeFileSync(path.join(directory, name, 'kept.txt'), 'mine');
       const store = await openStore(directory);
-      await expect(store.openBox('words')).rejects.toThrow(new NotAFileError(name));
+      const box = await store.openBox<number>('words');
+      await box.put('a', 1);
       await store.close();
+      const aside = readdirSync(directory).filter((file) => file.startsWith(`${name}.folder-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(directory, aside[0], 'kept.txt'), 'utf8')).toBe('mine');
+      expect(store.damage).toMatchObject([{ box: 'words', setAside: true }]);
     },
   );
 });

@@ -76,6 +76,11 @@ export class NodeFileBackend implements FileBackend {
     }
   }
 
+  async moveAside(name: string, to: string): Promise<void> {
+    await rename(this._path(name), this._path(to));
+    await this._syncDirectory();
+  }
+
   async exists(name: string): Promise<boolean> {
     try {
       if (!(await stat(this._path(name))).isFile()) throw new NotAFileError(name);

@@ -1,4 +1,5 @@
 import { NotAFileError, type FileBackend } from '../../data/store/file_backend';
+import { moveFolder } from './opfs_folders';
 
 /**
  * The browser's Origin Private File System. Writes go through writable streams, which are
@@ -66,6 +67,10 @@ export class OpfsFileBackend implements FileBackend {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async moveAside(name: string, to: string): Promise<void> {
+    await moveFolder(this._directory, name, to);
   }
 
   async exists(name: string): Promise<boolean> {

@@ -2,6 +2,7 @@
 // only a dedicated worker may hold. A write goes straight into the file at its end and is
 // flushed; nothing is copied. Driven by OpfsWorkerFileBackend (opfs_worker_files.ts) with the
 // messages below; every failure goes back as a name and a message.
+import { moveFolder } from './opfs_folders';
 import type { WorkerReply, WorkerRequest } from './opfs_worker_protocol';
 
 // Worker-only parts of the file system API, which the page's type library leaves out.
@@ -153,6 +154,10 @@ async function run(
       }
       return {};
     }
+    case 'moveAside':
+      close(request.name);
+      await moveFolder(folder(), request.name, request.to);
+      return {};
     case 'exists':
       return { result: (await fileHandle(request.name, false)) !== undefined };
     case 'close':

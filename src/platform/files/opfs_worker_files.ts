@@ -90,6 +90,10 @@ export class OpfsWorkerFileBackend implements FileBackend {
     await this._call({ op: 'remove', name });
   }
 
+  async moveAside(name: string, to: string): Promise<void> {
+    await this._call({ op: 'moveAside', name, to });
+  }
+
   async exists(name: string): Promise<boolean> {
     return (await this._call({ op: 'exists', name })) as boolean;
   }

@@ -8,6 +8,7 @@ export type WorkerRequest = { id: number } & (
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; name: string }
   | { op: 'exists'; name: string }
+  | { op: 'moveAside'; name: string; to: string }
   | { op: 'close' }
 );
 

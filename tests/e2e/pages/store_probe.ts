@@ -144,10 +144,30 @@ window.storeProbe = {
       await files.remove('a');
       seen.removed = await files.exists('a');
       const root = await navigator.storage.getDirectory();
-      await (
+      const folder = await (
         await root.getDirectoryHandle(directory)
       ).getDirectoryHandle('folder', { create: true });
+      await (
+        await folder.getFileHandle('inside', { create: true })
+      )
+        .createWritable()
+        .then(async (writable) => {
+          await writable.write(new Uint8Array([5]));
+          await writable.close();
+        });
       seen.folder = await files.exists('folder').catch((error: Error) => error.name);
+      await files.moveAside!('folder', 'folder.aside');
+      const aside = await (
+        await root.getDirectoryHandle(directory)
+      ).getDirectoryHandle('folder.aside');
+      seen.movedAside = [
+        await files.exists('folder'),
+        Array.from(
+          new Uint8Array(
+            await (await (await aside.getFileHandle('inside')).getFile()).arrayBuffer(),
+          ),
+        ),
+      ];
       return seen;
     } finally {
       await dropWorker(directory);
