@@ -62,8 +62,8 @@ describe('export of the saved words', () => {
       '#columns:Simplified\tTraditional\tPinyin\tPinyin (numbers)\tDefinitions\tPinyin (colour)',
     ]);
     expect(lines.slice(3).map((line) => line.split('\t').slice(0, 4))).toEqual([
-      ['中国', '中國', 'Zhōng guó', 'Zhong1 guo2'],
-      ['你好', '你好', 'nǐ hǎo', 'ni3 hao3'],
+      ['中国', '中國', 'Zhōng guó', 'Zhong1guo2'],
+      ['你好', '你好', 'nǐ hǎo', 'ni3hao3'],
     ]);
     // Quoted, its quotes doubled, as the importer reads a field with quotes.
     expect(lines[4].split('\t')[5]).toBe(

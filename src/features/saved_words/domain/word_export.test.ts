@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { WordModel } from '../../../data/models/word_model';
-import { ankiFile, colouredPinyin, csvFile, exportFile } from './word_export';
+import { ankiFile, ankiToneNumbers, colouredPinyin, csvFile, exportFile } from './word_export';
 
 const words = [
   new WordModel('你好', '你好', 'nǐ hǎo', ['hello', 'hi'], 1),
@@ -83,13 +83,13 @@ describe('saved words export', () => {
     const rows = parseDelimited(lines.slice(3).join('\n'), '\t');
     expect(rows).toHaveLength(words.length);
     expect(rows.map((row) => row.slice(0, 5).map(unescapeHtml))).toEqual([
-      ['你好', '你好', 'nǐ hǎo', 'ni3 hao3', 'hello; hi'],
+      ['你好', '你好', 'nǐ hǎo', 'ni3hao3', 'hello; hi'],
       ['绿', '綠', 'lǜ', 'lü4', 'green'],
       [
         '"引号"',
         '"引號"',
         'yǐn hào',
-        'yin3 hao4',
+        'yin3hao4',
         'a "quote",\tthen a tab; two\nlines\nand <b>&</b>',
       ],
     ]);
@@ -132,6 +132,17 @@ describe('saved words export', () => {
   it('writes only the header when nothing is saved', () => {
     expect(parseDelimited(csvFile([]).slice(1), ',')).toHaveLength(1);
     expect(ankiFile([]).split('\n').filter(Boolean)).toHaveLength(3);
+  });
+
+  it.each([
+    ['xué sheng', 'xue2sheng5'],
+    ['nǎ r', 'na3r5'],
+    ['lǜ lü', 'lü4lü5'],
+    ['Zhōng guó', 'Zhong1guo2'],
+    ['kǎ lā O K', 'ka3la1OK'],
+    ['yī, èr', 'yi,1er4'],
+  ])('numbers the tones of %s for Anki as %s', (pinyin, numbered) => {
+    expect(ankiToneNumbers(pinyin)).toBe(numbered);
   });
 
   it.each([

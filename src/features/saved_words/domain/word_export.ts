@@ -15,14 +15,31 @@ const COLUMNS = ['Simplified', 'Traditional', 'Pinyin', 'Pinyin (numbers)', 'Def
 const ANKI_COLUMNS = [...COLUMNS, 'Pinyin (colour)'];
 
 /** The fields of one word: the forms, both pinyin, and the definitions joined by "; ". */
-function fields(word: WordModel): string[] {
+function fields(word: WordModel, numbered: (pinyin: string) => string = toneNumbers): string[] {
   return [
     word.simplified,
     word.traditional,
     word.pinyin,
-    toneNumbers(word.pinyin),
+    numbered(word.pinyin),
     word.definitions.join('; '),
   ];
+}
+
+/**
+ * Tone numbers as Anki's Chinese note types read them: the syllables run together, and a
+ * neutral syllable says 5, as the colour column's tone5 does (xué sheng → xue2sheng5). A
+ * capital letter without a mark (the O and K of 卡拉OK) is a letter, not a syllable.
+ */
+export function ankiToneNumbers(pinyin: string): string {
+  return pinyin
+    .split(' ')
+    .map((group) => {
+      const numbered = toneNumbers(group);
+      if (numbered !== group || !/^[a-zü]+$/.test(group)) return numbered;
+      const runs = toneRuns(group);
+      return runs.length === 1 && runs[0].tone === 5 ? `${group}5` : group;
+    })
+    .join('');
 }
 
 /**
@@ -34,7 +51,7 @@ function fields(word: WordModel): string[] {
 export function ankiFile(words: readonly WordModel[]): string {
   const lines = ['#separator:tab', '#html:true', `#columns:${ANKI_COLUMNS.join('\t')}`];
   for (const word of words) {
-    const row = fields(word).map(escapeHtml);
+    const row = fields(word, ankiToneNumbers).map(escapeHtml);
     row.push(colouredPinyin(word.pinyin));
     lines.push(row.map((field) => quoted(field, /[\t"\r\n]/)).join('\t'));
   }
@@ -49,7 +66,7 @@ export function ankiFile(words: readonly WordModel[]): string {
  * apostrophe before it, which spreadsheets show as text.
  */
 export function csvFile(words: readonly WordModel[]): string {
-  const rows = [COLUMNS, ...words.map(fields)];
+  const rows = [COLUMNS, ...words.map((word) => fields(word))];
   return `\uFEFF${rows.map((row) => row.map((field) => quoted(asText(field), /[",\r\n]/)).join(',')).join('\r\n')}\r\n`;
 }
 
