@@ -151,6 +151,14 @@ describe('tone colours', () => {
     await openDrawer(page);
     await openPage(page, page.getByText('Change Output Layout', { exact: true }));
     const swatches = visiblePage(page).getByRole('radiogroup', { name: 'Tone colours' });
+    // All of them on the first screen, without scrolling the options.
+    const options = (await visiblePage(page).locator('.app-chooser-options').boundingBox())!;
+    const radios = await swatches.getByRole('radio').all();
+    expect(radios).toHaveLength(4);
+    for (const radio of radios) {
+      const box = (await radio.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(options.y + options.height);
+    }
     await expectNoAxeViolations(page, 'layout chooser with tone colours');
     await expectFingerSizedIconControls(page, 'layout chooser with tone colours');
     for (const [name, shot] of [

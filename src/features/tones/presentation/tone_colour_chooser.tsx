@@ -4,7 +4,8 @@ import { useAppServices } from '../../../core/app_services';
 import { toneColoursProvider } from '../../../data/providers/tone_colours';
 import { TONE_SCHEMES, type ToneScheme } from '../domain/tone_schemes';
 
-const SAMPLE = ['mā', 'má', 'mǎ', 'mà', 'ma'];
+// The vowel alone, so that Off and the three schemes fit one row of a phone's width.
+const SAMPLE = ['ā', 'á', 'ǎ', 'à', 'a'];
 
 /**
  * The tone-colour option of the layout chooser: off, or one of the schemes, each shown as a

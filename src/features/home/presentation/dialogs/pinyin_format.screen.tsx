@@ -80,7 +80,9 @@ export function PinyinFormatScreen({ onLayoutChanged }: PinyinFormatScreenProps)
         <div className="app-split app-split-chooser">
           <PageContainer color={palette.paleGreenGrey} className="app-split-upper">
             <div className="app-scroll app-chooser-options">
-              <VerticalSpacer units={2} />
+              {/* First, where the first screen shows all of it; the six layouts scroll below. */}
+              <ToneColourChooser scheme={toneScheme} />
+              <hr className="app-divider" />
               <IonRadioGroup value={selected} onIonChange={(event) => choose(event.detail.value)}>
                 {TEXT_OPTIONS.map((textOption, i) => (
                   <Fragment key={i}>
@@ -96,8 +98,6 @@ export function PinyinFormatScreen({ onLayoutChanged }: PinyinFormatScreenProps)
                   </Fragment>
                 ))}
               </IonRadioGroup>
-              <hr className="app-divider" />
-              <ToneColourChooser scheme={toneScheme} />
               <VerticalSpacer units={2} />
             </div>
           </PageContainer>
