@@ -135,8 +135,8 @@ class Candidates {
     private readonly _atEnd: Uint32Array,
   ) {}
 
-  /** Past this share of the bytes, candidates are not indexed. */
-  private static readonly _mostPerByte = 1 / 16;
+  /** Past this share of the bytes, candidates are not indexed (random bytes make one in 8,192). */
+  private static readonly _mostPerByte = 1 / 64;
 
   static after(bytes: Uint8Array, view: DataView, damageAt: number): Candidates | undefined {
     const starts: number[] = [];
@@ -148,8 +148,13 @@ class Candidates {
     }
     const count = starts.length;
     // The places where a register is wanted, in file order: each start, each checksum.
-    const ends = starts.map((start, i) => [start + view.getUint32(start, true) - checksumBytes, i]);
-    ends.sort((a, b) => a[0] - b[0]);
+    const ends = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      ends[i] = starts[i] + view.getUint32(starts[i], true) - checksumBytes;
+    }
+    const byEnd = new Uint32Array(count);
+    for (let i = 0; i < count; i++) byEnd[i] = i;
+    byEnd.sort((a, b) => ends[a] - ends[b]);
     const atStart = new Uint32Array(count);
     const atEnd = new Uint32Array(count);
     let register = 0xffffffff;
@@ -157,12 +162,12 @@ class Candidates {
     let s = 0;
     let e = 0;
     while (s < count || e < count) {
-      const takeStart = s < count && (e >= count || starts[s] <= ends[e][0]);
-      const place = takeStart ? starts[s] : ends[e][0];
+      const takeStart = s < count && (e >= count || starts[s] <= ends[byEnd[e]]);
+      const place = takeStart ? starts[s] : ends[byEnd[e]];
       register = crc32Register(register, bytes, position, place);
       position = place;
       if (takeStart) atStart[s++] = register;
-      else atEnd[ends[e++][1]] = register;
+      else atEnd[byEnd[e++]] = register;
     }
     return new Candidates(bytes, view, Float64Array.from(starts), atStart, atEnd);
   }
@@ -205,7 +210,8 @@ class Candidates {
 
 /** A cheap look at a frame's length and key, before its checksum is worked out. */
 function looksLikeFrame(bytes: Uint8Array, view: DataView, offset: number): boolean {
-  if (bytes.length - offset < minFrameLength + 1) return false;
+  // The key's tag first: one byte, and only two values of it begin a key.
+  if (bytes[offset + lengthBytes] > 1 || bytes.length - offset < minFrameLength + 1) return false;
   const length = view.getUint32(offset, true);
   if (length < minFrameLength + 1 || length > bytes.length - offset) return false;
   const keyTag = bytes[offset + lengthBytes];
