@@ -10,6 +10,7 @@ import { ionicReactOnDemand } from './tools/build/ionic_react_plugin.ts';
 import { ionIconsPerIcon } from './tools/build/ionicons_plugin.ts';
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
 import { versionedPrecacheEntry, versionedPreloads } from './tools/build/versioned_assets.ts';
+import { strokeData } from './tools/build/stroke_data_plugin.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
 import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
 
@@ -30,6 +31,8 @@ export default defineConfig({
     ionicReactOnDemand(),
     ionIconsPerIcon(),
     ocrAssets(),
+    // Stroke order, one file per character: fetched when first shown, not precached.
+    strokeData(),
     // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.
     printablesFonts(),
     printablesOwnCopies(),

@@ -43,6 +43,7 @@ import { lazyFontSource } from './platform/fonts/lazy';
 import { OpfsWorkerFileBackend } from './platform/files/opfs_worker_files';
 import { webFontPresence } from './platform/fonts/web_presence';
 import { browserStoreLock } from './platform/files/web_locks';
+import { lazyStrokeData } from './platform/stroke_data/lazy';
 import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
 import { capacitorOrientation } from './platform/orientation/capacitor';
@@ -136,6 +137,7 @@ function platformAdapters() {
       textModelFiles: capacitorTextModelFiles,
       voiceCheck: capacitorVoiceCheck,
       handwriting: capacitorHandwriting,
+      strokeData: lazyStrokeData(capacitorAssets, { bundled: true }),
       createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
     };
   }
@@ -159,6 +161,7 @@ function platformAdapters() {
     textModelFiles: webTextModelFiles,
     voiceCheck: webVoiceCheck,
     handwriting: lazyWebHandwriting,
+    strokeData: lazyStrokeData(webAssets, { bundled: false }),
     createSpeechEngine: () => createWebSpeechEngine({ onNoChineseVoice }),
   };
 }
@@ -253,6 +256,7 @@ async function main(): Promise<void> {
     voiceCheck: platform.voiceCheck,
     storage: platform.storage,
     handwriting: platform.handwriting,
+    strokeData: platform.strokeData,
   };
 
   storageFull ||= ((await platform.storage.freeBytes()) ?? Infinity) < NEARLY_FULL_BYTES;

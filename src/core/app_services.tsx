@@ -6,6 +6,7 @@ import type { ImagePicker } from '../platform/image_picker/image_picker';
 import type { DocumentsDirectory } from '../platform/documents/documents_directory';
 import type { FontPresence, FontSource } from '../platform/fonts/font_source';
 import type { HandwritingPort } from '../platform/handwriting/handwriting_port';
+import type { StrokeDataPort } from '../platform/stroke_data/stroke_data';
 import type { Share } from '../platform/share/share';
 import type { SystemBack } from '../platform/system_back/system_back';
 import type { Toaster } from '../platform/toast/toaster';
@@ -57,6 +58,8 @@ export interface AppServices {
   storage: StoragePort;
   /** The on-device handwriting recogniser and its model. */
   handwriting: HandwritingPort;
+  /** The stroke-order data, fetched per character on first view and kept. */
+  strokeData: StrokeDataPort;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -112,8 +112,16 @@ const tour: Step[] = [
       await visiblePage(page).getByRole('tab', { name: 'Definition' }).click();
       await openPage(page, visiblePage(page).getByRole('button', { name: 'Open the word page' }));
       await settled(page);
-      await goBack(page);
-      await goBack(page);
+    },
+  },
+  {
+    screen: 'stroke order and writing quiz',
+    visit: async (page) => {
+      await openPage(page, visiblePage(page).getByRole('button', { name: 'Strokes', exact: true }));
+      await visiblePage(page).getByRole('img', { name: 'Stroke order of 银' }).waitFor();
+      await openPage(page, visiblePage(page).getByRole('button', { name: 'Write 银' }));
+      await visiblePage(page).getByText('Stroke 1 of 11.').waitFor();
+      for (let back = 0; back < 4; back++) await goBack(page);
     },
   },
   {

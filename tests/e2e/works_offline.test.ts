@@ -64,6 +64,7 @@ async function states(page: Page): Promise<Record<string, string | null>> {
     'photo-text',
     'handwriting',
     'printables-font',
+    'stroke-data',
   ];
   return Object.fromEntries(
     await Promise.all(ids.map(async (id) => [id, await rowState(page, id)])),
@@ -89,6 +90,7 @@ describe('works offline', () => {
       'photo-text': 'missing',
       handwriting: 'missing',
       'printables-font': 'missing',
+      'stroke-data': 'missing',
     });
     const list = visiblePage(page).getByRole('list', { name: 'Capabilities' });
     await list.getByText('No Chinese voice is installed.', { exact: false }).waitFor();

@@ -18,6 +18,7 @@ function setUp(
     textModels?: ReturnType<typeof scriptedTextModelFiles>;
     handwriting?: ScriptedHandwriting;
     fontKept?: boolean;
+    strokeData?: 'present' | 'absent';
   } = {},
 ) {
   const translator = options.translator ?? new TestTranslator();
@@ -45,6 +46,11 @@ function setUp(
     handwriting,
     fonts,
     fontPresence: { status: async () => (fontKept.value ? 'present' : 'absent') },
+    strokeData: {
+      load: async () => undefined,
+      presence: async () => options.strokeData ?? 'present',
+      downloadAll: async () => undefined,
+    },
     mayDownload: async () => options.mayDownload ?? true,
     onDownloadFailed: (message) => failures.push(message),
   });
@@ -68,6 +74,7 @@ describe('what works offline', () => {
       textModels: scriptedTextModelFiles('absent'),
       handwriting: new ScriptedHandwriting(),
       fontKept: false,
+      strokeData: 'absent',
     });
     expect(new Set(Object.values(kinds(readiness.getSnapshot())))).toEqual(new Set(['checking']));
     await readiness.check();
@@ -81,6 +88,7 @@ describe('what works offline', () => {
       'photo-text': 'missing',
       handwriting: 'missing',
       'printables-font': 'missing',
+      'stroke-data': 'missing',
     });
     // A voice or an offline copy is nothing the app can fetch; a language model is.
     expect(row(readiness, 'voice').state).not.toHaveProperty('download');

@@ -3,6 +3,7 @@ import {
   HANDWRITING_MODEL_ID,
   type HandwritingPort,
 } from '../../../platform/handwriting/handwriting_port';
+import type { StrokeDataPort } from '../../../platform/stroke_data/stroke_data';
 import type { OfflineCopy } from '../../../platform/offline/offline';
 import type { TextModelFiles } from '../../../platform/text_recognizer/text_recognizer';
 import type { TranslatorPort } from '../../../platform/translator/translator_port';
@@ -53,6 +54,8 @@ export interface OfflineReadinessDeps {
   /** The printables' typeface, and whether it is kept. */
   fonts: FontSource;
   fontPresence: FontPresence;
+  /** The stroke order of each character. */
+  strokeData: StrokeDataPort;
   /** The Wi-Fi rule of model downloads; false leaves the model missing. */
   mayDownload: () => Promise<boolean>;
   onDownloadFailed: (message: string) => void;
@@ -193,6 +196,29 @@ export class OfflineReadiness {
               });
             }
           }),
+      }),
+      row({
+        id: 'stroke-data',
+        title: 'Stroke order',
+        texts: {
+          ready: 'The stroke order of every character is kept on this device.',
+          absent:
+            "A character's stroke order is downloaded when it is first shown, and kept. Download all of it (32 MB) to have every character without a network. It downloads on Wi-Fi only.",
+          unsupported:
+            'This browser keeps no downloaded files (a private window may not allow it): stroke order is downloaded again in each run.',
+          downloading: 'Downloading the stroke order of every character.',
+        },
+        check: () => _deps.strokeData.presence(),
+        fetch: (onFraction) =>
+          watchDownload(({ signal, progress }) =>
+            _deps.strokeData.downloadAll({
+              signal,
+              onProgress: (fraction) => {
+                progress();
+                onFraction(fraction);
+              },
+            }),
+          ),
       }),
     ];
     this._update();

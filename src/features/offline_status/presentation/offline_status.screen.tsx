@@ -46,6 +46,7 @@ export function OfflineStatusPage() {
     handwriting,
     fonts,
     fontPresence,
+    strokeData,
     network,
     toaster,
   } = useAppServices();
@@ -60,6 +61,7 @@ export function OfflineStatusPage() {
         handwriting,
         fonts,
         fontPresence,
+        strokeData,
         mayDownload: () =>
           downloadGateFor(network).mayDownload({
             confirmUnknownConnection: confirm.ask,

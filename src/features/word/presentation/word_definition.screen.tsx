@@ -1,8 +1,11 @@
+import './word_page.css';
+
 import { IonContent, IonPage } from '@ionic/react';
 import { bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
+import { useNavigator } from '../../../core/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
@@ -45,6 +48,11 @@ function WordDefinitionView({ entry: given, onSaved, onRemoved }: WordDefinition
   const { saved, toggle } = useSavedWord(box, entry);
   const longerWords = useMemo(() => searchLonger(simplified), [simplified]);
   const [tab, setTab] = useState(0);
+  const navigator = useNavigator();
+  const openStrokes = async () => {
+    const { StrokeOrderPage } = await import('../../strokes/presentation/stroke_order.screen');
+    await navigator.push(<StrokeOrderPage word={simplified} />, { name: 'strokes' });
+  };
 
   const toggleSaved = () => toggle((next) => (next ? onSaved : onRemoved)?.(entry));
 
@@ -78,7 +86,12 @@ function WordDefinitionView({ entry: given, onSaved, onRemoved }: WordDefinition
               />
             </div>
           </div>
-          <VerticalSpacer units={2} />
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+            <button type="button" className="word-page-action" onClick={() => void openStrokes()}>
+              Strokes
+            </button>
+          </div>
+          <VerticalSpacer units={1} />
           <div style={{ height: 8, flexShrink: 0 }} />
           <WordTabBar labels={labels} selected={shownTab} onSelect={setTab} />
           <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>

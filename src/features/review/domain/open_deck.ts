@@ -1,0 +1,23 @@
+import { openWordsBox, type BoxSource } from '../../word/domain/saved_words';
+import { ReviewDeck } from './review_deck';
+import { REVIEW_CARDS_BOX } from './review_records';
+
+const decks = new WeakMap<BoxSource, Promise<ReviewDeck>>();
+
+/** The one deck of the record store, its box opened on first use (after start-up's boxes). */
+export function openReviewDeck(store: BoxSource): Promise<ReviewDeck> {
+  let deck = decks.get(store);
+  if (!deck) {
+    deck = (async () => {
+      const words = await openWordsBox(store);
+      const cards = store.isBoxOpen(REVIEW_CARDS_BOX)
+        ? store.box<unknown>(REVIEW_CARDS_BOX)
+        : await store.openBox<unknown>(REVIEW_CARDS_BOX);
+      return new ReviewDeck(cards, words);
+    })();
+    // A failed open is tried again at the next use.
+    deck.catch(() => decks.delete(store));
+    decks.set(store, deck);
+  }
+  return deck;
+}
