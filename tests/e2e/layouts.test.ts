@@ -32,12 +32,14 @@ async function goBack(page: Page) {
   await settleNavigation(page);
 }
 
+/** The six layouts' radios (the tone colours above them are radios too). */
+const layoutRadios = (chooser: ReturnType<typeof visiblePage>) =>
+  chooser.locator('ion-radio-group').getByRole('radio');
+
 const checkedOption = (chooser: ReturnType<typeof visiblePage>) =>
-  chooser
-    .getByRole('radio')
-    .evaluateAll((radios) =>
-      radios.findIndex((radio) => radio.getAttribute('aria-checked') === 'true'),
-    );
+  layoutRadios(chooser).evaluateAll((radios) =>
+    radios.findIndex((radio) => radio.getAttribute('aria-checked') === 'true'),
+  );
 
 const sampleLines = async (chooser: ReturnType<typeof visiblePage>) =>
   (await chooser.locator('.app-pinyin-output').innerText()).split('\n');
@@ -64,8 +66,7 @@ it('each layout chosen shows its toast and sample and re-renders the home output
   await keepScreenshot(page, 'layouts-chooser');
 
   for (const [layout, home, sampleStart, sampleLineCount] of LAYOUTS) {
-    await chooser
-      .getByRole('radio')
+    await layoutRadios(chooser)
       .nth(layout - 1)
       .click();
     await expectToast(page, `Changed to Style: ${layout}`);
@@ -89,7 +90,7 @@ it('choosing the option that is already selected does nothing', async () => {
   const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   const chooser = await openChooser(page);
-  await chooser.getByRole('radio').first().click();
+  await layoutRadios(chooser).first().click();
   await page.waitForTimeout(500);
   expect(await toast(page, 'Changed to Style: 1').count()).toBe(0);
   await context.close();
@@ -99,7 +100,7 @@ it('the chosen layout survives a reload', async () => {
   const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   const chooser = await openChooser(page);
-  await chooser.getByRole('radio').nth(4).click();
+  await layoutRadios(chooser).nth(4).click();
   await expectToast(page, 'Changed to Style: 5');
 
   await page.reload();
