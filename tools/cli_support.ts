@@ -15,7 +15,7 @@ import { nodePreparedIndex } from '../src/platform/prepared_index/node';
 const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /** The app's files in public/. */
-const nodeAssets = createNodeAssets(path.join(projectRoot, 'public'));
+export const projectAssets = createNodeAssets(path.join(projectRoot, 'public'));
 
 /**
  * Where the prepared form of the shipped dictionary's index is kept between runs: made by the
@@ -97,10 +97,10 @@ async function readArchiveFile(file: string): Promise<Uint8Array> {
 export async function loadDictionary(dictionary: string | undefined): Promise<WordSingleton> {
   const assets: AssetSource =
     dictionary === undefined
-      ? nodeAssets
+      ? projectAssets
       : {
           load: async (path) => {
-            if (path !== DICTIONARY_ASSET) return nodeAssets.load(path);
+            if (path !== DICTIONARY_ASSET) return projectAssets.load(path);
             return readArchiveFile(dictionary);
           },
         };

@@ -191,6 +191,16 @@ describe('command-line converter', { timeout: 30_000 }, () => {
     });
   });
 
+  it('reads polyphones from their sentence, unless --dictionary-readings asks for the plain ones', async () => {
+    const input = '递交了结案报告。他重写了一遍。';
+    expect((await run(['--layout', '3'], input)).stdout).toBe(
+      'dìjiāo le jiéàn bàogào 。 tā chóng xiě le yībiàn 。\n',
+    );
+    expect((await run(['--layout', '3', '--dictionary-readings'], input)).stdout).toBe(
+      'dìjiāo liǎojié àn bàogào 。 tā zhòng xiě le yībiàn 。\n',
+    );
+  });
+
   it('reads relative paths from the directory npm was started in', async () => {
     const result = await run(['--layout', '3', '--dictionary', 'words.zip', 'input.txt'], '', {
       cwd: tmpdir(),

@@ -1,21 +1,23 @@
 // The converter on the command line, with the app's own dictionary file and engine:
-//   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [--readings FILE] [FILE]
+//   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [--readings FILE]
+//                               [--dictionary-readings] [FILE]
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { WordModel } from '../src/data/models/word_model';
-import {
-  PinyinManipulator,
-  type ProcessResult,
-} from '../src/engine/pinyin/pinyin_manipulator';
+import { PinyinManipulator, type ProcessResult } from '../src/engine/pinyin/pinyin_manipulator';
 import type { WordSingleton } from '../src/data/services/word_singleton';
+import { createHash } from 'node:crypto';
+import type { ContextReadings } from '../src/engine/pinyin/polyphone/context_readings';
 import {
-  applyReadingChoices,
+  readingsChooser,
   type ReadingChoice,
 } from '../src/features/readings/domain/reading_choices';
-import { Stop, fromCaller, loadDictionary, readInput } from './cli_support';
+import { ReadingModel } from '../src/features/readings/domain/reading_model';
+import { keptReadingModel } from '../src/platform/readings/kept_reading_model';
+import { Stop, fromCaller, loadDictionary, projectAssets, readInput } from './cli_support';
 
 const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP]
-         [--readings FILE] [FILE]
+         [--readings FILE] [--dictionary-readings] [FILE]
 
 Converts Chinese text (UTF-8, from FILE or, without FILE or with -, from standard input) to
 pinyin, with the app's dictionary, and prints the result.
@@ -36,6 +38,11 @@ pinyin, with the app's dictionary, and prints the result.
                     "My readings": a JSON object from a word's simplified form to its
                     pinyin, with marks or numbers ({"行": "xíng", "长": "zhang3"}); a
                     reading the dictionary does not have for that word is ignored
+  --dictionary-readings
+                    give every word its dictionary reading, as the longest-match
+                    segmentation places it; without it, a polyphonic character takes the
+                    reading its sentence calls for (了 le or liǎo, 行 xíng or háng), and a
+                    word is split where the reading model is very sure of another reading
   -h, --help        print this help
 
 Windows line ends (CR LF) are read as line breaks. Exit status: 0 when converted, 1 when the
@@ -47,6 +54,7 @@ interface Options {
   json: boolean;
   dictionary: string | undefined;
   readings: string | undefined;
+  dictionaryReadings: boolean;
   /** Absent: standard input. */
   file: string | undefined;
 }
@@ -66,6 +74,7 @@ function parseOptions(args: string[]): Options | 'help' {
         json: { type: 'boolean' },
         dictionary: { type: 'string' },
         readings: { type: 'string' },
+        'dictionary-readings': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -86,6 +95,7 @@ function parseOptions(args: string[]): Options | 'help' {
     json: values.json ?? false,
     dictionary: values.dictionary === undefined ? undefined : fromCaller(values.dictionary),
     readings: values.readings === undefined ? undefined : fromCaller(values.readings),
+    dictionaryReadings: values['dictionary-readings'] ?? false,
     file: file === undefined || file === '-' ? undefined : fromCaller(file),
   };
 }
@@ -144,13 +154,13 @@ function convert(
   options: Options,
   store: WordSingleton,
   readings: ReadonlyMap<string, ReadingChoice>,
+  context: ContextReadings | undefined,
 ): string {
   const engine = new PinyinManipulator(store);
   const lookUp = (word: string) => store.getWord(word);
+  const choose = readingsChooser(readings, lookUp, context);
   const process = (input: string): ProcessResult => {
-    const { text, words } = engine.processWithReadings(input, options.layout, (placed) =>
-      applyReadingChoices(placed, readings, lookUp),
-    );
+    const { text, words } = engine.processWithReadings(input, options.layout, choose);
     return { text, words };
   };
   if (!options.eachLine) {
@@ -170,6 +180,32 @@ function convert(
     .join('');
 }
 
+/** The app's reading model; without it (missing, damaged) the dictionary's readings, with a warning. */
+async function loadContextReadings(store: WordSingleton): Promise<ContextReadings | undefined> {
+  const engine = new PinyinManipulator(store);
+  const model = new ReadingModel({
+    files: keptReadingModel({
+      assets: projectAssets,
+      sha256: async (bytes) => createHash('sha256').update(bytes).digest('hex'),
+    }),
+    lookUp: (word) => store.getWord(word),
+    segment: (text) => engine.segment(text),
+  });
+  const consoleWarn = console.warn;
+  console.warn = () => {};
+  try {
+    await model.load();
+  } finally {
+    console.warn = consoleWarn;
+  }
+  const state = model.getSnapshot();
+  if (state.kind === 'ready') return state.readings;
+  process.stderr.write(
+    `convert: readings from context are off (${state.kind === 'missing' ? state.reason : 'not loaded'}); the dictionary's readings are used.\n`,
+  );
+  return undefined;
+}
+
 async function main(): Promise<void> {
   try {
     const options = parseOptions(process.argv.slice(2));
@@ -180,7 +216,8 @@ async function main(): Promise<void> {
     const text = await readInput(options.file);
     const readings = await readReadings(options.readings);
     const store = await loadDictionary(options.dictionary);
-    await writeOut(convert(text, options, store, readings));
+    const context = options.dictionaryReadings ? undefined : await loadContextReadings(store);
+    await writeOut(convert(text, options, store, readings, context));
   } catch (error) {
     if (error instanceof ReaderGone) return;
     if (!(error instanceof Stop)) throw error;

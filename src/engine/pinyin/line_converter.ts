@@ -4,12 +4,16 @@ import { nextTask } from '../../data/scheduling/next_task';
 import { WordSingleton } from '../../data/services/word_singleton';
 import { cutsNoRun } from './ascii_runs';
 import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
+import { SENTENCE_ENDS } from './polyphone/context_readings';
 
 /**
- * A piece is cut after a stand-alone character once it holds at least this many code units,
- * but never inside a run of ASCII letters and digits, which segmentation keeps whole.
+ * A piece is cut after a stand-alone character that ends a sentence once it holds at least
+ * this many code units (readings from context see whole sentences, so a piece converts on its
+ * own with them too), or after any stand-alone character once it holds the second many; never
+ * inside a run of ASCII letters and digits, which segmentation keeps whole.
  */
 const PIECE_LENGTH = 64;
+const LONGEST_PIECE = 1024;
 
 /** About one line in this many begins a stretch of the output, and a stretch holds at most so many lines. */
 const STRETCH_MARK = 64;
@@ -22,7 +26,7 @@ const LONGEST_KEPT_LINE = 4096;
 interface Cuts {
   index: Map<string, WordModel[]>;
   size: number;
-  /** 1 for a code unit that no key of two or more units contains (and that is no surrogate). */
+  /** 1 for a code unit that no key of two or more units contains (and that is no surrogate); 2 if it also ends a sentence. */
   alone: Uint8Array;
   /** Lines convert on their own: no key holds a line break, no entry writes one or is empty. */
   linesApart: boolean;
@@ -32,12 +36,18 @@ interface Cuts {
 interface Piece {
   /** As the dictionary places them. */
   words: WordModel[];
-  /** With the reader's reading choices. */
+  /** With the reader's reading choices, as `chosenBy` made them. */
   chosen: readonly WordModel[];
+  chosenBy: ChooseReadings;
   chinese: string;
   /** The pieces' pinyin parts joined by blanks: marks at 0, tone numbers at 1. */
   pinyin: [string | undefined, string | undefined];
   used: number;
+  /**
+   * The choices before, kept too: a long text is shown with dictionary readings first and
+   * then with readings from context, and each keystroke goes through both.
+   */
+  before?: Pick<Piece, 'chosen' | 'chosenBy' | 'chinese' | 'pinyin'>;
 }
 
 /** One line, converted, as its pieces. */
@@ -79,6 +89,10 @@ function cutsOf(index: Map<string, WordModel[]>): Cuts {
   const alone = new Uint8Array(0x10000);
   for (let unit = 0; unit < 0x10000; unit++) {
     alone[unit] = inKey[unit] === 0 && (unit < 0xd800 || unit > 0xdfff) ? 1 : 0;
+  }
+  for (const end of SENTENCE_ENDS) {
+    const unit = end.charCodeAt(0);
+    if (alone[unit] === 1) alone[unit] = 2;
   }
   return { index, size: index.size, alone, linesApart };
 }
@@ -151,10 +165,12 @@ export class LineConverter {
       const whole = this._manipulator.processWithReadings(text, layout, chooseReadings);
       return { ...whole, stretches: [whole.text] };
     }
-    // Other choices give other output: what was kept for the old ones goes.
+    // Other choices give other output: what was kept for the old ones goes, but for the
+    // pieces' placement, which the choices do not change.
     if (chooseReadings !== this._chooseReadings) {
       this._chooseReadings = chooseReadings;
-      this._forgetAll();
+      this._lines.clear();
+      this._stretches = new Map();
     }
     const run = ++this._runs;
     const lines: Line[] = [];
@@ -319,11 +335,9 @@ export class LineConverter {
     const pieces: Piece[] = [];
     let start = 0;
     for (let i = 0; i < text.length; i++) {
-      if (
-        i + 1 - start >= PIECE_LENGTH &&
-        cuts.alone[text.charCodeAt(i)] === 1 &&
-        cutsNoRun(text, i + 1)
-      ) {
+      const length = i + 1 - start;
+      const alone = length >= PIECE_LENGTH ? cuts.alone[text.charCodeAt(i)] : 0;
+      if ((alone === 2 || (alone === 1 && length >= LONGEST_PIECE)) && cutsNoRun(text, i + 1)) {
         pieces.push(this._piece(text.slice(start, i + 1), run));
         start = i + 1;
         if (due()) yield;
@@ -343,13 +357,19 @@ export class LineConverter {
 
   private _piece(text: string, run: number): Piece {
     let piece = this._pieces.get(text);
+    const chooseReadings = this._chooseReadings;
     if (piece === undefined) {
       const words = this._manipulator.segment(text);
-      const chosen = this._chooseReadings(words);
-      // Joined, not added up: a sum keeps a link of 32 bytes per word, 150 MB for 5 MB of text.
-      const chinese = chosen.map((word) => word.simplified).join('');
-      piece = { words, chosen, chinese, pinyin: [undefined, undefined], used: run };
+      piece = { words, ...chosenView(words, chooseReadings), used: run };
       this._pieces.set(text, piece);
+    } else if (piece.chosenBy !== chooseReadings) {
+      const { chosen, chosenBy, chinese, pinyin } = piece;
+      const view =
+        piece.before?.chosenBy === chooseReadings
+          ? piece.before
+          : chosenView(piece.words, chooseReadings);
+      Object.assign(piece, view);
+      piece.before = { chosen, chosenBy, chinese, pinyin };
     }
     piece.used = run;
     return piece;
@@ -385,6 +405,16 @@ export class LineConverter {
       for (const [text, piece] of this._pieces) if (piece.used !== run) this._pieces.delete(text);
     }
   }
+}
+
+function chosenView(
+  words: readonly WordModel[],
+  chooseReadings: ChooseReadings,
+): Pick<Piece, 'chosen' | 'chosenBy' | 'chinese' | 'pinyin'> {
+  const chosen = chooseReadings(words);
+  // Joined, not added up: a sum keeps a link of 32 bytes per word, 150 MB for 5 MB of text.
+  const chinese = chosen.map((word) => word.simplified).join('');
+  return { chosen, chosenBy: chooseReadings, chinese, pinyin: [undefined, undefined] };
 }
 
 /** A cheap mark of a line's text, the same for the same text wherever it stands. */

@@ -8,13 +8,36 @@ export type LookUp = (text: string) => readonly WordModel[] | undefined;
 export interface ContextReadingsOptions {
   /** Inside a dictionary word, the classifier must be at least this sure of another reading to split the word. */
   splitThreshold?: number;
+  /**
+   * Whether a word's neutral-tone syllable stands against a citation tone of the same
+   * syllable (default true). The dataset's labels give citation tones where the dictionary
+   * has light ones (衣服 yī fu labelled fu2): off, dev scores higher and such words are split.
+   */
+  keepNeutralTones?: boolean;
+  /**
+   * Where a word may be split: `acrossBoundaries` (the default) only where the split lets the
+   * dictionary place a word across one of the old word's ends (了结|案 → 了 + 结案), which is
+   * a word placed across the wrong boundary; `anywhere` also where the rest stays apart. The
+   * classifier, trained on encyclopaedia text, is sure of wrong readings inside common words
+   * of everyday sentences (了解 as le, 为了 as wéi), which `anywhere` would split.
+   */
+  splits?: 'acrossBoundaries' | 'anywhere';
 }
 
-/** Tuned on the dev split of the polyphone dataset (see tools/bench/readings_bench.ts). */
-export const DEFAULT_SPLIT_THRESHOLD = 0.99;
+/** Tuned on the dev split of the polyphone dataset (tools/bench/readings_bench.ts prints the choice). */
+export const DEFAULT_SPLIT_THRESHOLD = 0.999;
 
-/** A sentence ends after one of these, or a line break. */
-const SENTENCE_ENDS = new Set(['。', '！', '？', '!', '?', '\n', '\r', '…']);
+/** A sentence ends after one of these (line breaks among them). */
+export const SENTENCE_ENDS: ReadonlySet<string> = new Set([
+  '。',
+  '！',
+  '？',
+  '!',
+  '?',
+  '…',
+  '\n',
+  '\r',
+]);
 
 /** Sentences longer than this (in characters) are read in windows around their polyphones. */
 const LONGEST_READ = 160;
@@ -45,6 +68,8 @@ export function endsSentence(word: WordModel): boolean {
  */
 export class ContextReadings {
   private readonly _threshold: number;
+  private readonly _keepNeutralTones: boolean;
+  private readonly _splitsAnywhere: boolean;
   private readonly _kept = new Map<string, readonly WordModel[]>();
   private _keptFor: ((simplified: string) => boolean) | undefined;
 
@@ -56,6 +81,8 @@ export class ContextReadings {
     options: ContextReadingsOptions = {},
   ) {
     this._threshold = options.splitThreshold ?? DEFAULT_SPLIT_THRESHOLD;
+    this._keepNeutralTones = options.keepNeutralTones ?? true;
+    this._splitsAnywhere = options.splits === 'anywhere';
   }
 
   /**
@@ -206,12 +233,20 @@ export class ContextReadings {
         const own = numberedReading(syllables[k]);
         const [top, sure] = topOf(p);
         if (top === own || sure < this._threshold) continue;
+        // A light syllable is the word's own (衣服 yīfu, 认识 rènshi): the classifier, which
+        // reads citation tones, says nothing against it unless it reads another syllable.
+        if (this._keepNeutralTones && own.endsWith('5') && own.slice(0, -1) === top.slice(0, -1)) {
+          continue;
+        }
         // Only where the character has an entry of that reading of its own.
         const character = characters[wordStart + k];
         if (!this._entries(character).some((entry) => numberedReading(entry.pinyin) === top)) {
           continue;
         }
-        return this._splitAt(words, i, k, chosen);
+        const split = this._splitAt(words, i, k, chosen);
+        if (this._splitsAnywhere || crossesEitherEnd(split, wordStart, wordStart + length)) {
+          return split;
+        }
       }
     }
     return undefined;
@@ -290,6 +325,18 @@ export class ContextReadings {
 }
 
 const noChoice = () => false;
+
+/** Whether some word of `words` holds characters on both sides of position `start` or `end`. */
+function crossesEitherEnd(words: readonly WordModel[], start: number, end: number): boolean {
+  let at = 0;
+  for (const word of words) {
+    const wordEnd = at + [...word.simplified].length;
+    if ((at < start && wordEnd > start) || (at < end && wordEnd > end)) return true;
+    if (at >= end) return false;
+    at = wordEnd;
+  }
+  return false;
+}
 
 function isSingleCharacter(word: WordModel): boolean {
   const length = word.simplified.length;

@@ -1,5 +1,6 @@
 import { isPlainEntry, type WordModel } from '../../../data/models/word_model';
 import { toneNumbers } from '../../../engine/pinyin/pinyin_manipulator';
+import type { ContextReadings } from '../../../engine/pinyin/polyphone/context_readings';
 
 /**
  * The learner's reading for one written form (kept under its simplified form): the chosen
@@ -81,4 +82,19 @@ export function applyReadingChoices(
     result[i] = entry;
   }
   return result ?? words;
+}
+
+/**
+ * What conversion applies after segmentation: readings from context where `context` is given
+ * (leaving alone every written form the learner chose a reading for), then the learner's
+ * choices, which so always win.
+ */
+export function readingsChooser(
+  choices: ReadonlyMap<string, ReadingChoice>,
+  lookUp: LookUp,
+  context?: ContextReadings,
+): (words: readonly WordModel[]) => readonly WordModel[] {
+  const chosen = (simplified: string) => choices.has(simplified);
+  return (words) =>
+    applyReadingChoices(context ? context.refine(words, chosen) : words, choices, lookUp);
 }
