@@ -1,7 +1,12 @@
-// The text recogniser on the seeded set of rendered prose lines (tools/bench/ocr_corpus.ts):
-// character error rate per group and time per picture, in Node (onnxruntime-node, one thread)
-// and in Chromium (onnxruntime-web's wasm in the app's worker), with the time to load the models.
-//   npx tsx tools/bench/ocr_bench.ts [pictures per group]
+// The text recogniser on the seeded set of rendered prose lines and of pictures as learners take
+// them (tools/bench/ocr_corpus.ts): character error rate per group and time per picture, in Node
+// (onnxruntime-node, one thread) and in Chromium (onnxruntime-web's wasm in the app's worker),
+// with the time to load the models, and the peak memory of reading a 6000 × 4000 photograph in
+// a Node process of its own.
+//   npx tsx tools/bench/ocr_bench.ts [pictures per group] [of them in Chromium]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -11,9 +16,13 @@ import { dropRuntimeWasmCopy, ocrAssets } from '../build/ocr_assets_plugin';
 
 import { loadNodeModels, recognizeFile } from '../ocr/node_ocr';
 import {
+  LINE_SCORED_GROUPS,
   OCR_GROUPS,
+  PHOTO_GROUPS,
   editDistance,
+  largePhoto,
   ocrCorpus,
+  photoCorpus,
   scoringForm,
   textureCorpus,
   type OcrSample,
@@ -34,31 +43,68 @@ export interface Scored {
   ms: number;
 }
 
+/** Character error rate of some scored pictures, in per cent. */
+function cer(scored: Scored[]): number {
+  let edits = 0;
+  let chars = 0;
+  for (const s of scored) {
+    const keepLines = LINE_SCORED_GROUPS.includes(s.sample.group);
+    const truth = scoringForm(s.sample.truth, keepLines);
+    edits += editDistance(scoringForm(s.text, keepLines), truth);
+    chars += [...truth].length;
+  }
+  return (100 * edits) / chars;
+}
+
+const TARGETS: Record<string, string> = {
+  all: '≤ 5 %',
+  'photo-like': '≤ 9 %',
+  ...Object.fromEntries(PHOTO_GROUPS.map((g) => [g, '≤ 8 %'])),
+};
+
 export function report(title: string, scored: Scored[], loadMs: number) {
   console.log(`\n${title}: ${scored.length} pictures, models loaded in ${loadMs.toFixed(0)} ms`);
-  const rows: [string, number, number, number][] = [];
   // "all" is over the seven groups of single lines, as the reference measurement had them;
-  // the paragraphs are shown on their own.
+  // the paragraphs and the pictures as learners take them are shown on their own.
   const lineGroups = OCR_GROUPS.filter((g) => g !== 'page');
-  for (const group of [...lineGroups, 'all', 'page'] as const) {
-    const mine = scored.filter((s) =>
-      group === 'all' ? s.sample.group !== 'page' : s.sample.group === group,
-    );
-    let edits = 0;
-    let chars = 0;
-    for (const s of mine) {
-      const truth = scoringForm(s.sample.truth);
-      edits += editDistance(scoringForm(s.text), truth);
-      chars += [...truth].length;
-    }
-    rows.push([group, mine.length, (100 * edits) / chars, median(mine.map((s) => s.ms))]);
-  }
-  const target: Record<string, string> = { all: '≤ 6 %', 'photo-like': '≤ 12 %' };
   console.log('group        pictures  CER      target   median ms');
-  for (const [group, n, cer, ms] of rows) {
-    console.log(
-      `${group.padEnd(12)} ${String(n).padStart(8)}  ${cer.toFixed(1).padStart(5)} %  ${(target[group] ?? '').padEnd(7)}  ${ms.toFixed(0).padStart(6)}${group === 'all' ? '   (target ≤ 200 ms in Node)' : ''}`,
+  for (const group of [...lineGroups, 'all', 'page', ...PHOTO_GROUPS] as const) {
+    const mine = scored.filter((s) =>
+      group === 'all'
+        ? (lineGroups as readonly string[]).includes(s.sample.group)
+        : s.sample.group === group,
     );
+    if (mine.length === 0) continue;
+    const ms = median(mine.map((s) => s.ms));
+    console.log(
+      `${group.padEnd(12)} ${String(mine.length).padStart(8)}  ${cer(mine).toFixed(1).padStart(5)} %  ${(TARGETS[group] ?? '').padEnd(7)}  ${ms.toFixed(0).padStart(6)}${group === 'all' ? '   (target ≤ 200 ms in Node)' : ''}`,
+    );
+  }
+}
+
+/** Peak resident memory of a fresh Node process that reads one 6000 × 4000 photograph. */
+function peakMemory() {
+  const directory = mkdtempSync(path.join(os.tmpdir(), 'ocr-bench-'));
+  try {
+    const file = path.join(directory, 'page.jpg');
+    writeFileSync(file, largePhoto());
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(path.dirname(fileURLToPath(import.meta.url)), 'ocr_peak_memory_run.ts'),
+        file,
+      ],
+      { encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(run.stderr);
+    const { modelsMb, peakMb, ms, characters } = JSON.parse(run.stdout) as Record<string, number>;
+    console.log(
+      `\n6000 × 4000 JPEG in Node: peak ${peakMb.toFixed(0)} MB resident (target ≤ 400 MB; ${modelsMb.toFixed(0)} MB after loading the models), ${characters} characters in ${ms.toFixed(0)} ms`,
+    );
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
   }
 }
 
@@ -125,8 +171,9 @@ async function chromiumRun(samples: OcrSample[]) {
   }
 }
 
-const samples = ocrCorpus(perGroup);
+const samples = [...ocrCorpus(perGroup), ...photoCorpus(perGroup)];
 const scored = await nodeRun(samples);
+peakMemory();
 await chromiumRun(
   samples.filter(
     (s, i, all) => all.slice(0, i).filter((o) => o.group === s.group).length < perGroupInChromium,
@@ -134,6 +181,9 @@ await chromiumRun(
 );
 if (process.env.OCR_BENCH_SHOW) {
   for (const s of scored)
-    if (scoringForm(s.text) !== scoringForm(s.sample.truth))
+    if (
+      (!process.env.OCR_BENCH_SHOW.trim() || s.sample.group === process.env.OCR_BENCH_SHOW) &&
+      scoringForm(s.text, true) !== scoringForm(s.sample.truth, true)
+    )
       console.log(s.sample.group, JSON.stringify(s.sample.truth), JSON.stringify(s.text));
 }
