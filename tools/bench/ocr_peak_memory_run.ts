@@ -6,7 +6,10 @@ import { performance } from 'node:perf_hooks';
 
 import { loadNodeModels, recognizeFile } from '../ocr/node_ocr';
 
-const megabytes = () => process.resourceUsage().maxRSS / 1024;
+// The high-water mark of this process's own memory (getrusage's maximum would count the
+// parent's too: it survives the spawn).
+const megabytes = () =>
+  Number(/VmHWM:\s*(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1] ?? NaN) / 1024;
 
 const models = await loadNodeModels(1);
 const modelsMb = megabytes();

@@ -6,6 +6,7 @@ import { loadImage, createCanvas } from '@napi-rs/canvas';
 import {
   parseCharacters,
   recognizeImage,
+  workingSize,
   type OcrModels,
   type OcrResult,
   type TensorRunner,
@@ -18,6 +19,9 @@ async function runner(file: string, threads: number): Promise<TensorRunner> {
     intraOpNumThreads: threads,
     interOpNumThreads: 1,
     executionMode: 'sequential',
+    // Every picture and line has its own size: an arena kept for the largest one so far is
+    // memory held for nothing (a 6000 × 4000 photograph peaked 30 MB higher with it).
+    enableCpuMemArena: false,
   });
   const [inputName] = session.inputNames;
   const [outputName] = session.outputNames;
@@ -30,26 +34,37 @@ async function runner(file: string, threads: number): Promise<TensorRunner> {
   };
 }
 
-/** Loads both models (one thread each, as on a phone's web view). */
+/** Loads the models (one thread each, as on a phone's web view). */
 export async function loadNodeModels(threads = 1): Promise<OcrModels> {
-  const [detector, recognizer] = await Promise.all([
+  const [detector, recognizer, classifier] = await Promise.all([
     runner(ocrSources.detector.file, threads),
     runner(ocrSources.recognizer.file, threads),
+    runner(ocrSources.classifier.file, threads),
   ]);
   return {
     detector,
     recognizer,
+    classifier,
     characters: parseCharacters(readSource('characters').toString('utf8')),
   };
 }
 
-/** Decodes an image file's bytes (PNG, JPEG, WebP, GIF) into RGBA pixels; throws when it cannot. */
+/**
+ * Decodes an image file's bytes (PNG, JPEG, WebP, GIF) into RGBA pixels, scaled down to the
+ * recogniser's working size at once so that a large photograph's full pixels are not kept;
+ * throws when it cannot.
+ */
 export async function decodeImage(bytes: Buffer): Promise<RgbaImage> {
   const image = await loadImage(bytes);
-  const canvas = createCanvas(image.width, image.height);
+  const { width, height } = workingSize(image.width, image.height);
+  const canvas = createCanvas(width, height);
   const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const pixels = context.getImageData(0, 0, image.width, image.height);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, width, height);
+  // Both hold native pixels until collected: let them go now, not some time later.
+  image.src = new Uint8Array(0);
+  const pixels = context.getImageData(0, 0, width, height);
+  canvas.width = canvas.height = 1;
   return { width: pixels.width, height: pixels.height, data: pixels.data };
 }
 

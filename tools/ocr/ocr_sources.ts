@@ -20,6 +20,10 @@ export const ocrSources = {
     name: 'ch_PP-OCRv4_rec_infer.onnx',
     file: path.join(modelsDir, 'ch_PP-OCRv4_rec_infer.onnx'),
   },
+  classifier: {
+    name: 'ch_ppocr_mobile_v2.0_cls_infer.onnx',
+    file: path.join(modelsDir, 'ch_ppocr_mobile_v2.0_cls_infer.onnx'),
+  },
   characters: { name: 'ppocr_keys_v1.txt', file: path.join(modelsDir, 'ppocr_keys_v1.txt') },
   runtime: {
     name: 'ort-wasm-simd-threaded.wasm',

@@ -60,8 +60,8 @@ async function loadModels(files: OcrFiles, threads: number, id: number): Promise
       post({ type: 'progress', id, fraction: Math.min(1, fraction) });
     }
   };
-  const [runtime, detector, recognizer, characters] = await Promise.all(
-    (['runtime', 'detector', 'recognizer', 'characters'] as const).map((key) =>
+  const [runtime, detector, recognizer, classifier, characters] = await Promise.all(
+    (['runtime', 'detector', 'recognizer', 'classifier', 'characters'] as const).map((key) =>
       loadVerified(files[key], { cache, onBytes: onBytes(key) }),
     ),
   );
@@ -73,6 +73,7 @@ async function loadModels(files: OcrFiles, threads: number, id: number): Promise
   return {
     detector: await runner(detector),
     recognizer: await runner(recognizer),
+    classifier: await runner(classifier),
     characters: parseCharacters(new TextDecoder().decode(characters)),
   };
 }

@@ -5,6 +5,9 @@ declare module 'virtual:ocr-assets' {
     sha256: string;
     bytes: number;
   }
-  const assets: Record<'detector' | 'recognizer' | 'characters' | 'runtime', OcrAsset>;
+  const assets: Record<
+    'detector' | 'recognizer' | 'classifier' | 'characters' | 'runtime',
+    OcrAsset
+  >;
   export default assets;
 }

@@ -1,6 +1,9 @@
 import type { ExpectedFile } from './verified_download';
 
-export type OcrFiles = Record<'detector' | 'recognizer' | 'characters' | 'runtime', ExpectedFile>;
+export type OcrFiles = Record<
+  'detector' | 'recognizer' | 'classifier' | 'characters' | 'runtime',
+  ExpectedFile
+>;
 
 export type ToOcrWorker =
   | { type: 'recognize'; id: number; picture: Blob; files: OcrFiles; threads: number }
