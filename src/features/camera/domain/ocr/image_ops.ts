@@ -119,6 +119,37 @@ export function edgeColour(image: RgbaImage): Rgb {
   return [r, g, b];
 }
 
+/**
+ * How far in from the nearest edge the picture's ink starts (pixels, at most `limit`): the
+ * depth of plain background round its text. A row or column of the edge is plain while under
+ * 1 % of its pixels differ clearly (by a quarter of the range) from the background colour.
+ */
+export function plainBorder(image: RgbaImage, background: Rgb, limit: number): number {
+  const { width, height, data } = image;
+  const [br, bg, bb] = background;
+  const level = luminance(br, bg, bb);
+  const inked = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    return Math.abs(luminance(data[i], data[i + 1], data[i + 2]) - level) > 64;
+  };
+  const rowInked = (y: number) => {
+    let n = 0;
+    for (let x = 0; x < width; x++) if (inked(x, y)) n += 1;
+    return n > width / 100;
+  };
+  const columnInked = (x: number) => {
+    let n = 0;
+    for (let y = 0; y < height; y++) if (inked(x, y)) n += 1;
+    return n > height / 100;
+  };
+  const depth = Math.min(limit, Math.floor(width / 2), Math.floor(height / 2));
+  for (let d = 0; d < depth; d++) {
+    if (rowInked(d) || rowInked(height - 1 - d) || columnInked(d) || columnInked(width - 1 - d))
+      return d;
+  }
+  return depth;
+}
+
 /** The picture turned clockwise by `quarters` quarter turns. */
 export function turnQuarters(image: RgbaImage, quarters: number): RgbaImage {
   const q = ((quarters % 4) + 4) % 4;

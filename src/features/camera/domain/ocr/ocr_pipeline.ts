@@ -10,6 +10,7 @@ import {
   lineInput,
   noiseLevel,
   opaque,
+  plainBorder,
   smooth,
   turnQuarters,
   type Rgb,
@@ -94,12 +95,18 @@ const SMALL_SIDE = 64;
 /** The classifier's answer that a line is upside down, above which it is turned. */
 const TURNED_LINE = 0.9;
 
-/** Background round the picture: about half the short side, less round a large picture. */
-const marginOf = (image: RgbaImage) => {
+/**
+ * Background added round the picture: the detector misses text that touches the edge (a word
+ * cropped closely). Enough that the text has about half the short side round it (less round a
+ * large picture); a picture that has its own plain border gets little or none, as the margin
+ * would only make its text smaller.
+ */
+function marginOf(image: RgbaImage, background: Rgb): number {
   const short = Math.min(image.width, image.height);
   const long = Math.max(image.width, image.height);
-  return Math.round(Math.min(0.5 * short, Math.max(16, 0.05 * long)));
-};
+  const wanted = Math.round(Math.min(0.5 * short, Math.max(16, 0.05 * long)));
+  return wanted - plainBorder(image, background, wanted);
+}
 
 interface Detected {
   quads: Quad[];
@@ -179,8 +186,8 @@ async function readOnce(
   models: OcrModels,
   options: OcrOptions,
 ): Promise<RecognizedPiece[]> {
-  const margin = marginOf(picture);
   const outside = edgeColour(picture);
+  const margin = marginOf(picture, outside);
   const long = Math.max(picture.width, picture.height) + 2 * margin;
   const short = Math.min(picture.width, picture.height);
   // A word crop or a strip holds one line about as high as the picture: seen large enough.

@@ -1,4 +1,4 @@
-import { bounds, distance, type Quad } from './geometry';
+import { bounds, distance, type Point, type Quad } from './geometry';
 
 /** One piece the recogniser read: a line or a column, where it stands, and how sure it was. */
 export interface RecognizedPiece {
@@ -18,6 +18,8 @@ export const MIN_CONFIDENCE = 0.5;
 
 interface Placed {
   text: string;
+  /** Read as a column (a box much taller than wide). */
+  vertical: boolean;
   left: number;
   top: number;
   right: number;
@@ -92,19 +94,25 @@ function splitBlocks(rows: Row[], gapOf: (a: Row, b: Row) => number, sizeOf: (r:
   return blocks;
 }
 
+// One character on its own: a few stacked short labels of two or more are lines, not a column.
 const isNarrow = (p: Placed) =>
-  [...p.text.trim()].length <= 2 && p.right - p.left <= 1.5 * (p.bottom - p.top);
+  p.vertical || ([...p.text.trim()].length === 1 && p.right - p.left <= 1.5 * (p.bottom - p.top));
 
 /**
- * Chains of narrow pieces (one or two characters) standing one under the other, aligned and
- * close (a dropped punctuation mark may leave a gap), taken out as vertical columns.
+ * Chains of single characters and columns standing one under the other, aligned and close (a
+ * dropped punctuation mark may leave a gap), taken out as vertical columns: the detector
+ * often boxes a column in pieces, split at its punctuation.
  */
 function stackColumns(pieces: Placed[]): { columns: Placed[]; rest: Placed[] } {
   const chains: Placed[][] = [];
   for (const piece of pieces.filter(isNarrow).sort((a, b) => a.top - b.top)) {
     const chain = chains.find((c) => {
       const last = c.at(-1)!;
-      const size = Math.max(last.bottom - last.top, piece.bottom - piece.top);
+      // A column's size is its width (a character's), not its length.
+      const size = Math.max(
+        Math.min(last.bottom - last.top, last.right - last.left),
+        Math.min(piece.bottom - piece.top, piece.right - piece.left),
+      );
       const overlap = Math.min(last.right, piece.right) - Math.max(last.left, piece.left);
       const gap = piece.top - last.bottom;
       return (
@@ -122,6 +130,7 @@ function stackColumns(pieces: Placed[]): { columns: Placed[]; rest: Placed[] } {
     if (chain.length < 2) continue;
     chain.forEach((p) => stacked.add(p));
     columns.push({
+      vertical: true,
       text: chain.map((p) => p.text.trim()).join(''),
       left: Math.min(...chain.map((p) => p.left)),
       right: Math.max(...chain.map((p) => p.right)),
@@ -133,35 +142,76 @@ function stackColumns(pieces: Placed[]): { columns: Placed[]; rest: Placed[] } {
 }
 
 /**
+ * The direction the text runs in, radians: the median slope of the pieces that are clearly
+ * lines (much longer than high). A sign photographed at an angle has all its lines at about
+ * the same slope, so they are told apart along it.
+ */
+function textAngle(pieces: readonly RecognizedPiece[]): number {
+  const angles = pieces
+    .filter((p) => distance(p.quad[0], p.quad[1]) >= 2 * distance(p.quad[0], p.quad[3]))
+    .map((p) => Math.atan2(p.quad[1].y - p.quad[0].y, p.quad[1].x - p.quad[0].x))
+    .sort((a, b) => a - b);
+  return angles[angles.length >> 1] ?? 0;
+}
+
+/**
+ * A row's pieces in reading order: side by side left to right, and pieces standing one above
+ * the other within it (a table cell's text wrapped over two lines) top to bottom.
+ */
+function rowOrder(pieces: Placed[]): Placed[] {
+  const clusters: Placed[][] = [];
+  for (const piece of [...pieces].sort((a, b) => a.left - b.left)) {
+    const cluster = clusters.find((c) =>
+      c.some((o) => {
+        const overlap = Math.min(o.right, piece.right) - Math.max(o.left, piece.left);
+        return overlap >= 0.5 * Math.min(o.right - o.left, piece.right - piece.left);
+      }),
+    );
+    if (cluster) cluster.push(piece);
+    else clusters.push([piece]);
+  }
+  return clusters.flatMap((c) => c.sort((a, b) => a.top - b.top));
+}
+
+/**
  * The recognised pieces as one text in reading order: horizontal lines top to bottom (pieces
  * of one line left to right), vertical columns right to left, one line break between lines
- * and an empty line between blocks that stand clearly apart. Unsure pieces are dropped.
+ * and an empty line between blocks that stand clearly apart. Lines are told apart along the
+ * text's own slope, so a tilted picture reads as it would upright. Unsure pieces are dropped.
  */
 export function layoutText(
   pieces: readonly RecognizedPiece[],
   minConfidence: number = MIN_CONFIDENCE,
 ): string {
+  const sure = pieces.filter((p) => p.confidence >= minConfidence && p.text.trim() !== '');
+  const angle = textAngle(sure);
+  const cos = Math.cos(-angle);
+  const sin = Math.sin(-angle);
+  const upright = (p: Point): Point => ({ x: p.x * cos - p.y * sin, y: p.x * sin + p.y * cos });
   const horizontal: Placed[] = [];
   const vertical: Placed[] = [];
-  for (const piece of pieces) {
-    if (piece.confidence < minConfidence || piece.text.trim() === '') continue;
-    const placed = { text: piece.text, ...bounds(piece.quad) };
-    (isVertical(piece.quad) ? vertical : horizontal).push(placed);
+  for (const piece of sure) {
+    const quad = piece.quad.map(upright) as unknown as Quad;
+    const placed = { text: piece.text, vertical: isVertical(piece.quad), ...bounds(quad) };
+    (placed.vertical ? vertical : horizontal).push(placed);
   }
 
   // The detector often boxes each character of a column on its own; such stacks are columns.
-  const stacks = stackColumns(horizontal);
-  vertical.push(...stacks.columns);
+  const stacks = stackColumns([...horizontal, ...vertical]);
+  const columnPieces = [...stacks.rest.filter((p) => p.vertical), ...stacks.columns];
 
-  const lines = groupRows(stacks.rest, 'y');
-  for (const line of lines) line.pieces.sort((a, b) => a.left - b.left);
+  const lines = groupRows(
+    stacks.rest.filter((p) => !p.vertical),
+    'y',
+  );
+  for (const line of lines) line.pieces = rowOrder(line.pieces);
   const lineBlocks = splitBlocks(
     lines,
     (a, b) => b.top - a.bottom,
     (r) => r.bottom - r.top,
   );
 
-  const columns = groupRows(vertical, 'x').sort((a, b) => b.right - a.right);
+  const columns = groupRows(columnPieces, 'x').sort((a, b) => b.right - a.right);
   for (const column of columns) column.pieces.sort((a, b) => a.top - b.top);
   // Pieces of one column stack top to bottom; joinPieces reads them in that order.
   const columnBlocks = splitBlocks(
