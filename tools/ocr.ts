@@ -2,10 +2,12 @@
 //   npm run --silent ocr -- [--json] IMAGE...
 // Prints each image's text, the images separated by a line holding a form feed; with --json one
 // line per image: {"file": ..., "text": ..., "ms": ...}. An unreadable file gets a message on
-// stderr and status 1 at the end; the other files are still read.
+// stderr and status 1 at the end; the other files are still read. A file that ends early is
+// read as far as it decodes, with a note on stderr ("incomplete": true in its JSON line).
 import { readFile } from 'node:fs/promises';
 import { performance } from 'node:perf_hooks';
 
+import { seemsIncomplete } from '../src/features/camera/domain/ocr/picture_bytes';
 import { loadNodeModels, recognizeFile } from './ocr/node_ocr';
 
 async function main(argv: string[]): Promise<number> {
@@ -37,7 +39,13 @@ async function main(argv: string[]): Promise<number> {
       continue;
     }
     const ms = Math.round((performance.now() - start) * 10) / 10;
-    if (json) process.stdout.write(JSON.stringify({ file, text, ms }) + '\n');
+    const incomplete = seemsIncomplete(bytes);
+    if (incomplete)
+      process.stderr.write(`${file}: the picture seems incomplete; read as far as it goes\n`);
+    if (json)
+      process.stdout.write(
+        JSON.stringify({ file, text, ms, ...(incomplete && { incomplete }) }) + '\n',
+      );
     else {
       if (!first) process.stdout.write('\f\n');
       process.stdout.write(text + '\n');

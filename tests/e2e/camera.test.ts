@@ -68,6 +68,8 @@ describe('text from a picture', () => {
     const { context, page, consoleErrors } = await openHome('我');
     const debug: string[] = [];
     page.on('console', (m) => m.type() === 'debug' && debug.push(m.text()));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     const { capture, sheet } = await pick(page, 'Gallery', PICTURE, true);
     expect(capture).toBeNull();
     await cropper(page).getByText('Cropper', { exact: true }).waitFor();
@@ -102,7 +104,24 @@ describe('text from a picture', () => {
     await cropAll(page);
     await dialog(page).getByRole('button', { name: 'Continue' }).waitFor({ timeout: 30_000 });
     expect(await dialog(page).locator('.process-image-text').textContent()).toMatch(RECOGNIZED);
+    // One recogniser for both captures: its models were loaded once.
+    expect(workers.filter((url) => url.includes('ocr.worker'))).toHaveLength(1);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('says how to help when a picture holds no text, after trying it turned', async () => {
+    const { context, page } = await openHome('我');
+    await pick(page, 'Gallery', path.resolve('tests/fixtures/camera/no_text.png'));
+    await cropAll(page);
+    await dialog(page)
+      .getByText('No Text Recognized.', { exact: true })
+      .waitFor({ timeout: 60_000 });
+    await dialog(page).getByText('Try cropping closer round the text').waitFor();
+    await keepScreenshot(page, 'camera-dialog-no-text');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await homeInput(page).inputValue()).toBe('我');
     await context.close();
   });
 

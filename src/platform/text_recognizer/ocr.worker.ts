@@ -7,6 +7,7 @@ import * as ort from 'onnxruntime-web/wasm';
 import {
   parseCharacters,
   recognizeImage,
+  workingSize,
   type OcrModels,
   type TensorRunner,
 } from '../../features/camera/domain/ocr/ocr_pipeline';
@@ -85,19 +86,18 @@ async function pixelsOf(picture: Blob) {
   } catch {
     throw new Error('The picture could not be read.');
   }
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  // Scaled to the working size at once: a large photograph's full pixels go with the bitmap.
+  const { width, height } = workingSize(bitmap.width, bitmap.height);
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(bitmap, 0, 0);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  return context.getImageData(0, 0, canvas.width, canvas.height);
+  return context.getImageData(0, 0, width, height);
 }
 
 async function onRequest(event: MessageEvent<ToOcrWorker>) {
   const message = event.data;
-  if (message.type === 'close') {
-    self.close();
-    return;
-  }
   const { id } = message;
   try {
     models ??= loadModels(message.files, message.threads, id);

@@ -13,21 +13,45 @@ function ocrFiles(): OcrFiles {
 }
 
 /**
- * The PP-OCR models on onnxruntime-web in a module worker of our own origin. Threads only
- * where the page is cross-origin isolated (they need SharedArrayBuffer); else one.
+ * The one worker that keeps the models loaded between captures (loading them takes seconds),
+ * started with the first recognition. A worker that could not start is dropped, so that the
+ * next capture starts a new one.
+ */
+let kept: Worker | undefined;
+let nextId = 1;
+
+function keptWorker(): Worker {
+  if (kept) return kept;
+  const worker = new Worker(new URL('./ocr.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'text-recognizer',
+  });
+  worker.addEventListener('error', () => {
+    if (kept === worker) kept = undefined;
+    worker.terminate();
+  });
+  kept = worker;
+  return worker;
+}
+
+/**
+ * The PP-OCR models on onnxruntime-web in a module worker of our own origin, one for all
+ * captures. Threads only where the page is cross-origin isolated (they need
+ * SharedArrayBuffer); else one.
  */
 export const webTextRecognizer = {
   create(_script: 'chinese'): TextRecognizerInstance {
-    const worker = new Worker(new URL('./ocr.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'text-recognizer',
-    });
-    const send = (message: ToOcrWorker) => worker.postMessage(message);
-    let nextId = 1;
+    const pending = new Set<() => void>();
     return {
       recognize(picture, options = {}) {
+        const worker = keptWorker();
         const id = nextId++;
         return new Promise<string>((resolve, reject) => {
+          const done = () => {
+            worker.removeEventListener('message', onMessage);
+            worker.removeEventListener('error', onError);
+            pending.delete(done);
+          };
           const onMessage = (event: MessageEvent<FromOcrWorker>) => {
             const reply = event.data;
             if (reply.id !== id) return;
@@ -35,28 +59,34 @@ export const webTextRecognizer = {
               options.onProgress?.(reply.fraction);
               return;
             }
-            worker.removeEventListener('message', onMessage);
+            done();
             if (reply.type === 'result') resolve(reply.text);
             else reject(new Error(reply.message));
           };
+          const onError = (event: ErrorEvent) => {
+            event.preventDefault();
+            done();
+            reject(new Error('The text recogniser could not be started.'));
+          };
           worker.addEventListener('message', onMessage);
-          worker.addEventListener(
-            'error',
-            (event) => {
-              event.preventDefault();
-              reject(new Error('The text recogniser could not be started.'));
-            },
-            { once: true },
-          );
+          worker.addEventListener('error', onError);
+          pending.add(done);
           const threads = globalThis.crossOriginIsolated
             ? Math.min(4, navigator.hardwareConcurrency || 1)
             : 1;
-          send({ type: 'recognize', id, picture, files: ocrFiles(), threads });
+          const message: ToOcrWorker = {
+            type: 'recognize',
+            id,
+            picture,
+            files: ocrFiles(),
+            threads,
+          };
+          worker.postMessage(message);
         });
       },
+      // The worker and its models stay for the next capture; only this capture's answers stop.
       close() {
-        send({ type: 'close' });
-        worker.terminate();
+        for (const done of [...pending]) done();
       },
     };
   },

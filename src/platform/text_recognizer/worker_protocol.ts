@@ -5,9 +5,13 @@ export type OcrFiles = Record<
   ExpectedFile
 >;
 
-export type ToOcrWorker =
-  | { type: 'recognize'; id: number; picture: Blob; files: OcrFiles; threads: number }
-  | { type: 'close' };
+export type ToOcrWorker = {
+  type: 'recognize';
+  id: number;
+  picture: Blob;
+  files: OcrFiles;
+  threads: number;
+};
 
 export type FromOcrWorker =
   | { type: 'progress'; id: number; fraction: number }

@@ -6,6 +6,8 @@ import { CameraSupport, type CaptureScreens } from './camera_support';
 
 const photo = new Blob(['photo']);
 const cropped = new Blob(['cropped']);
+// A JPEG that stops inside its scan (no end marker after it).
+const cutShort = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 2, 3])]);
 
 /** A capture over recording screens; `picked` and `crop` say what the picker and cropper give. */
 function capture(options: {
@@ -27,11 +29,14 @@ function capture(options: {
       return options.displayed ?? true;
     },
     imageCropperView: async (picture) => {
-      log.push(picture === photo ? 'crop photo' : 'crop ?');
+      log.push(picture === photo || picture === cutShort ? 'crop photo' : 'crop ?');
       return options.crop;
     },
     showProcessImageDialog: (input) => {
-      log.push(input.imageFile === cropped ? 'dialog cropped' : 'dialog ?');
+      log.push(
+        (input.imageFile === cropped ? 'dialog cropped' : 'dialog ?') +
+          (input.incomplete ? ', incomplete' : ''),
+      );
       input.onTextRecognized(`${input.existingText}+`);
     },
     reportPickFailure: (message) => log.push(`toast ${message}`),
@@ -68,6 +73,12 @@ describe('the capture chain', () => {
     ]);
     expect(run.recognizers.calls).toEqual(['create chinese']);
     expect(run.texts).toEqual(['我+']);
+  });
+
+  it('tells the dialog when the picked file ends early (the cropped one never does)', async () => {
+    const run = capture({ picked: cutShort, crop: cropped });
+    await run.support.chooseChoice(2);
+    expect(run.log.at(-1)).toBe('dialog cropped, incomplete');
   });
 
   it.each([

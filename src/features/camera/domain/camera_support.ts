@@ -3,6 +3,7 @@ import type {
   TextRecognizerInstance,
   TextRecognizerPort,
 } from '../../../platform/text_recognizer/text_recognizer';
+import { seemsIncomplete } from './ocr/picture_bytes';
 
 /** The choice codes of the sheet: 1 camera; anything else the gallery. */
 export const CAMERA_CHOICE = 1;
@@ -20,6 +21,8 @@ export interface CaptureScreens {
   showProcessImageDialog(input: {
     existingText: string;
     imageFile: Blob;
+    /** The picked file seemed to end early: the dialog says so beside what was read. */
+    incomplete: boolean;
     recognizer: TextRecognizerInstance;
     onTextRecognized: (text: string) => void;
   }): void;
@@ -70,11 +73,12 @@ export class CameraSupport {
     }
   }
 
-  processImage(imageFile: Blob): void {
+  processImage(imageFile: Blob, incomplete = false): void {
     const { screenContext, existingText, onTextRecognized, recognizers } = this._input;
     screenContext.showProcessImageDialog({
       existingText,
       imageFile,
+      incomplete,
       recognizer: recognizers.create('chinese'),
       onTextRecognized,
     });
@@ -88,8 +92,10 @@ export class CameraSupport {
     const picture = await picking;
     if (!picture) return;
     if (source === 'gallery' && !screens.isDisplayed) return;
+    // The cropper hands on a new picture, complete: whether the picked one was is seen here.
+    const incomplete = seemsIncomplete(new Uint8Array(await picture.arrayBuffer()));
     const cropped = await screens.imageCropperView(picture);
     if (!cropped) return;
-    this.processImage(cropped);
+    this.processImage(cropped, incomplete);
   }
 }

@@ -45,6 +45,20 @@ describe('the result dialog', () => {
     expect(empty.process.continueText('我')).toBeUndefined();
   });
 
+  it('carries a note that the picture seemed incomplete with what was read of it', async () => {
+    const recognizers = new ScriptedTextRecognizer({ recognize: () => '学习' });
+    const states: ProcessImageState[] = [];
+    const run = new ProcessImage(
+      picture,
+      recognizers.create('chinese'),
+      (s) => states.push(s),
+      true,
+    );
+    await run.run();
+    expect(states.at(-1)).toEqual({ phase: 'done', recognizedText: '学习', incomplete: true });
+    expect(run.continueText('')).toBe('学习');
+  });
+
   it('shows a failure with its reason, offers no "Continue", and closes the recogniser', async () => {
     const run = processing({
       recognize: () => {

@@ -3,12 +3,15 @@ import type { TextRecognizerInstance } from '../../../platform/text_recognizer/t
 /** What the result dialog shows. */
 export type ProcessImageState =
   | { phase: 'loading'; downloaded?: number }
-  | { phase: 'done'; recognizedText: string }
+  | { phase: 'done'; recognizedText: string; incomplete?: boolean }
   | { phase: 'failed'; reason: string };
 
 export const RECOGNIZED_TITLE = 'Recognized Text';
 export const NOTHING_RECOGNIZED_TITLE = 'No Text Recognized.';
 export const RECOGNITION_FAILED_TITLE = 'Text could not be recognised';
+/** Under "No Text Recognized.": what may help (turned pictures have been tried already). */
+export const NOTHING_RECOGNIZED_HINT =
+  'Try cropping closer round the text, or turning the picture with the rotate button.';
 
 export function dialogTitle(state: ProcessImageState): string {
   if (state.phase === 'failed') return RECOGNITION_FAILED_TITLE;
@@ -31,10 +34,12 @@ export class ProcessImage {
   private _running: Promise<void> | undefined;
   private _state: ProcessImageState = { phase: 'loading' };
 
+  /** `incomplete`: the picture's file seemed to end early (see seemsIncomplete). */
   constructor(
     private readonly _picture: Blob,
     private readonly _recognizer: TextRecognizerInstance,
     private readonly _onState: (state: ProcessImageState) => void,
+    private readonly _incomplete = false,
   ) {}
 
   get state(): ProcessImageState {
@@ -53,7 +58,9 @@ export class ProcessImage {
       const recognizedText = await this._recognizer.recognize(this._picture, {
         onProgress: (downloaded) => this._set({ phase: 'loading', downloaded }),
       });
-      next = { phase: 'done', recognizedText };
+      next = this._incomplete
+        ? { phase: 'done', recognizedText, incomplete: true }
+        : { phase: 'done', recognizedText };
     } catch (error) {
       next = { phase: 'failed', reason: error instanceof Error ? error.message : String(error) };
     }

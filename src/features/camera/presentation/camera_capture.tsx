@@ -107,6 +107,7 @@ export default function CameraCapture({ request, screen }: CameraCaptureProps) {
           key={dialog.key}
           existingText={dialog.existingText}
           imageFile={dialog.imageFile}
+          incomplete={dialog.incomplete}
           recognizer={dialog.recognizer}
           onTextRecognized={dialog.onTextRecognized}
           onClosed={() => setDialog((current) => (current?.key === dialog.key ? null : current))}

@@ -193,7 +193,7 @@ async function readOnce(
   // A word crop or a strip holds one line about as high as the picture: seen large enough.
   const expected = short < SMALL_SIDE ? TEXT_HEIGHT.aim / (0.8 * short) : 0;
   const fit = (scale: number) => Math.min(scale, options.maxDetectorSide / long);
-  let scale = fit(Math.max(Math.min(1, options.detectorSide / long), expected));
+  const scale = fit(Math.max(Math.min(1, options.detectorSide / long), expected));
   let found = await detect(picture, models, scale, margin, outside, options);
   // Text far smaller or larger than the detector handles: look again at a size that fits it.
   const height = found.textHeight;
@@ -201,10 +201,7 @@ async function readOnce(
     const better = fit((scale * TEXT_HEIGHT.aim) / height);
     if (Math.abs(Math.log(better / scale)) > Math.log(1.4)) {
       const again = await detect(picture, models, better, margin, outside, options);
-      if (again.quads.length > 0) {
-        found = again;
-        scale = better;
-      }
+      if (again.quads.length > 0) found = again;
     }
   }
   const pieces: (RecognizedPiece & { turned: boolean })[] = [];
@@ -226,19 +223,28 @@ async function readOnce(
 function sureText(pieces: readonly RecognizedPiece[], minConfidence: number) {
   let characters = 0;
   let weighted = 0;
+  let confidence = 0;
   let all = 0;
   for (const p of pieces) {
     const n = [...p.text.trim()].length;
     all += n;
     if (p.confidence < minConfidence) continue;
     characters += n;
+    confidence += n * p.confidence;
     weighted += n * p.confidence * p.confidence;
   }
-  return { characters, score: weighted, all };
+  return { characters, score: weighted, all, confidence: characters && confidence / characters };
 }
 
 /** A reading with fewer sure characters than this, or mostly unsure ones, tries the turns. */
 const LITTLE_TEXT = 4;
+/**
+ * A turned reading is taken only with this many sure characters at this mean confidence:
+ * turned textures (wood, paper grain) show stray letters at 0.6–0.9.
+ */
+const TURNED_TEXT = { characters: 3, confidence: 0.8 };
+/** One character alone, less sure than this, is a mark of the texture, not text. */
+const LONE_MARK = 0.8;
 
 /**
  * Finds the text lines of a picture, reads each, and lays the text out. A see-through picture
@@ -260,11 +266,14 @@ export async function recognizeImage(
     for (const quarters of [1, 2, 3]) {
       const pieces = await readOnce(turnQuarters(picture, quarters), models, options);
       const text = sureText(pieces, options.minConfidence);
-      if (text.score > bestText.score) {
+      const convincing =
+        text.characters >= TURNED_TEXT.characters && text.confidence >= TURNED_TEXT.confidence;
+      if (convincing && text.score > bestText.score) {
         best = { pieces, quarterTurns: quarters };
         bestText = text;
       }
     }
   }
+  if (bestText.characters === 1 && bestText.confidence < LONE_MARK) return { text: '', ...best };
   return { text: layoutText(best.pieces, options.minConfidence), ...best };
 }

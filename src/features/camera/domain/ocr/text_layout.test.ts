@@ -10,6 +10,15 @@ const box = (x: number, y: number, w: number, h: number): Quad => [
   { x: x + w, y: y + h },
   { x, y: y + h },
 ];
+/** A box turned by `degrees` round its centre (cx, cy). */
+function turnedBox(cx: number, cy: number, w: number, h: number, degrees: number): Quad {
+  const a = (degrees * Math.PI) / 180;
+  const at = (u: number, v: number) => ({
+    x: cx + u * Math.cos(a) - v * Math.sin(a),
+    y: cy + u * Math.sin(a) + v * Math.cos(a),
+  });
+  return [at(-w / 2, -h / 2), at(w / 2, -h / 2), at(w / 2, h / 2), at(-w / 2, h / 2)];
+}
 const piece = (text: string, quad: Quad, confidence = 0.95): RecognizedPiece => ({
   text,
   quad,
@@ -67,6 +76,37 @@ describe('layout of recognised pieces', () => {
         piece('天', box(40, 56, 40, 40)),
       ],
       '相视而笑\n春天',
+    ],
+    [
+      'two lines of a sign photographed at 20° stay two lines (their upright extents overlap)',
+      [
+        piece('营业时间九点', turnedBox(200, 160, 300, 60, -20)),
+        piece('欢迎光临本店', turnedBox(180, 100, 300, 60, -20)),
+      ],
+      '欢迎光临本店\n营业时间九点',
+    ],
+    [
+      "a table cell's text wrapped over two lines reads in order after its row's heading",
+      [
+        piece('所在位置', box(120, 25, 300, 40)),
+        piece('二楼东侧', box(119, 57, 300, 40)),
+        piece('地点', box(10, 41, 80, 40)),
+      ],
+      '地点所在位置二楼东侧',
+    ],
+    [
+      'a few stacked short labels are lines, not a column',
+      [
+        piece('出口', box(10, 10, 70, 50)),
+        piece('电梯', box(10, 66, 70, 50)),
+        piece('楼梯', box(10, 122, 70, 50)),
+      ],
+      '出口\n电梯\n楼梯',
+    ],
+    [
+      'a column the detector cut at its punctuation is still one column',
+      [piece('得不敢吐气', box(20, 10, 40, 200)), piece('李', box(20, 222, 40, 40))],
+      '得不敢吐气李',
     ],
     ['nothing read gives the empty text', [], ''],
   ])('%s', (_name, pieces, expected) => {

@@ -5,12 +5,20 @@ import type { TextRecognizerInstance } from '../../../../platform/text_recognize
 import { IonModal } from '../../../../shared/ionic/ion_modal';
 import { IonProgressBar } from '../../../../shared/ionic/ion_progress_bar';
 import { useBackLayer } from '../../../expanded/presentation/use_back_layer';
-import { ProcessImage, dialogTitle, type ProcessImageState } from '../../domain/process_image';
+import { INCOMPLETE_NOTE } from '../../domain/ocr/picture_bytes';
+import {
+  NOTHING_RECOGNIZED_HINT,
+  ProcessImage,
+  dialogTitle,
+  type ProcessImageState,
+} from '../../domain/process_image';
 
 export interface ProcessImageDialogProps {
   existingText: string;
   onTextRecognized: (text: string) => void;
   imageFile: Blob;
+  /** The picked file seemed to end early. */
+  incomplete?: boolean;
   recognizer: TextRecognizerInstance;
   /** The dialog has closed (by "Cancel", "Continue", a tap outside or the system back). */
   onClosed: () => void;
@@ -21,12 +29,15 @@ export function ProcessImageDialog({
   existingText,
   onTextRecognized,
   imageFile,
+  incomplete = false,
   recognizer,
   onClosed,
 }: ProcessImageDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const [state, setState] = useState<ProcessImageState>({ phase: 'loading' });
-  const [processing] = useState(() => new ProcessImage(imageFile, recognizer, setState));
+  const [processing] = useState(
+    () => new ProcessImage(imageFile, recognizer, setState, incomplete),
+  );
   useEffect(() => {
     // Once: StrictMode's second mount finds the run started.
     void processing.run();
@@ -71,7 +82,17 @@ export function ProcessImageDialog({
               )}
             </>
           )}
-          {state.phase === 'done' && <p className="process-image-text">{state.recognizedText}</p>}
+          {state.phase === 'done' && state.recognizedText === '' && (
+            <p className="process-image-hint">{NOTHING_RECOGNIZED_HINT}</p>
+          )}
+          {state.phase === 'done' && state.incomplete && (
+            <p className="process-image-hint" role="note">
+              {INCOMPLETE_NOTE}
+            </p>
+          )}
+          {state.phase === 'done' && state.recognizedText !== '' && (
+            <p className="process-image-text">{state.recognizedText}</p>
+          )}
           {state.phase === 'failed' && (
             <p className="process-image-text" role="alert">
               {state.reason}
