@@ -17,10 +17,8 @@ import type { AppServices } from './core/app_services';
 import { pinyinPrefTrackerProvider } from './data/providers/pinyin_pref';
 import { readingChoicesProvider } from './data/providers/reading_choices';
 import { toneColoursProvider } from './data/providers/tone_colours';
-import { boxNames, recordAdapters } from './data/models';
-import type { CustomSentenceModel } from './data/models/custom_sentence_model';
-import type { PinyinPrefModel } from './data/models/pinyin_pref_model';
-import type { WordModel } from './data/models/word_model';
+import { STARTUP_BOXES } from './data/boxes';
+import { recordAdapters } from './data/models';
 import { DICTIONARY_ASSET, WordSingleton } from './data/services/word_singleton';
 import { isStorageFull, type FileBackend } from './data/store/file_backend';
 import { RecordStore } from './data/store/record_store';
@@ -209,12 +207,8 @@ async function main(): Promise<void> {
     // 3. The record types.
     for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
     // 4. The boxes, side by side: each has its own file and lock, and none is used before all
-    // three are open.
-    await Promise.all([
-      recordStore.openBox<WordModel>(boxNames.words),
-      recordStore.openBox<CustomSentenceModel>(boxNames.sentences),
-      recordStore.openBox<PinyinPrefModel>(boxNames.pinyinPref),
-    ]);
+    // of them are open.
+    await Promise.all(STARTUP_BOXES.map((name) => recordStore.openBox(name)));
   } catch (error) {
     console.error('Saved data could not be opened', error);
     show(<StartupFailure error={error} />);

@@ -2,14 +2,14 @@ import { IonNav, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
 import { AppServicesProvider, useAppServices, type AppServices } from '../core/app_services';
-import { BackStack } from '../core/back_stack';
+import { BackStack } from '../core/navigation/back_stack';
 import {
   BackStackContext,
   IonNavNavigator,
   NavigatorContext,
   RouteContext,
-} from '../core/navigation';
-import type { PageRoute } from '../core/route_observer';
+} from '../core/navigation/navigation';
+import type { PageRoute } from '../core/navigation/route_observer';
 import { WordSingleton } from '../data/services/word_singleton';
 import { HomeScreen } from '../features/home/presentation/home.screen';
 import { TtsWrapper } from '../features/tts/presentation/tts_wrapper';

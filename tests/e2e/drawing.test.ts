@@ -236,7 +236,7 @@ describe('the handwriting pad', () => {
     [
       'a damaged model',
       { wifi: true, damaged: true },
-      'Handwriting recognition could not be set up: the downloaded model is damaged (its SHA-256 checksum does not match)',
+      'Handwriting recognition could not be set up: the model is damaged (its SHA-256 checksum does not match) and was not used',
     ],
     [
       'a mobile connection',

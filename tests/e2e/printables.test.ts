@@ -284,7 +284,10 @@ describe('printables', () => {
     await openPage(page, visiblePage(page).getByText('Create PDF'));
     await visiblePage(page).getByLabel('Footer').fill('My footer');
     await button(page, 'Generate and View PDF').click();
-    await expectToast(page, 'The Chinese font could not be loaded: the server answered 404');
+    await expectToast(
+      page,
+      'The Chinese font could not be loaded: the font file could not be downloaded (the server answered 404)',
+    );
     await button(page, 'Generate and View PDF').waitFor();
     expect(await visiblePage(page).getByLabel('Footer').inputValue()).toBe('My footer');
     await context.close();

@@ -14,10 +14,3 @@ export { WordModelAdapter } from './word_model_adapter';
 export function recordAdapters(): RecordAdapter<unknown>[] {
   return [new WordModelAdapter(), new CustomSentenceModelAdapter(), new PinyinPrefModelAdapter()];
 }
-
-/** The boxes start-up opens, with the record type each holds. */
-export const boxNames = {
-  words: 'words',
-  sentences: 'sentences',
-  pinyinPref: 'HiveEnum.pinyinPref',
-} as const;

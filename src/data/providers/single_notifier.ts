@@ -1,9 +1,9 @@
-import type { PrefStore } from './pinyin_pref';
+import type { BoxSource } from '../boxes';
 
 /** An app-wide access point to one notifier over the record store. */
 export interface NotifierProvider<T> {
   /** The record store the notifier attaches to; set once at start-up. */
-  configure(store: PrefStore): void;
+  configure(store: BoxSource): void;
   /** The one notifier, created on first use. */
   read(): T;
   /** Drops the notifier (tests). */
@@ -13,9 +13,9 @@ export interface NotifierProvider<T> {
 /** Makes the access point of one notifier; `name` is the provider's own, for its error. */
 export function singleNotifier<T>(
   name: string,
-  create: (store: PrefStore) => T,
+  create: (store: BoxSource) => T,
 ): NotifierProvider<T> {
-  let store: PrefStore | undefined;
+  let store: BoxSource | undefined;
   let notifier: T | undefined;
   return {
     configure(given) {

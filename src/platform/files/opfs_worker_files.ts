@@ -40,7 +40,7 @@ export class OpfsWorkerFileBackend implements FileBackend {
     if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
       return undefined;
     }
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('../workers/opfs_worker.ts', import.meta.url), {
       type: 'module',
       name: 'record-store-files',
     });

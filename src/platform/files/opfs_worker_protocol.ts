@@ -1,4 +1,4 @@
-/** The messages between OpfsWorkerFileBackend and its worker (opfs_worker.ts). */
+/** The messages between OpfsWorkerFileBackend and its worker (platform/workers/opfs_worker.ts). */
 export type WorkerRequest = { id: number } & (
   | { op: 'init'; subdirectory: string | undefined }
   | { op: 'read'; name: string }

@@ -37,6 +37,11 @@ describe('webFontSource', () => {
     ],
     ['a cut-off download', () => serve(new Uint8Array(1000)), /ended early/],
     ['a server error', () => serve(new Uint8Array(0), 404), /the server answered 404/],
+    [
+      'a download longer than the font',
+      () => serve(new Uint8Array(fontFiles.light.size + 1)),
+      /larger than expected/,
+    ],
   ])('refuses %s', async (_name, setUp, message) => {
     setUp();
     await expect(webFontSource('https://app.example/').load('light')).rejects.toThrow(message);

@@ -5,48 +5,30 @@ import {
   type HandwritingRecognizer,
 } from './handwriting_port';
 import { HANDWRITING_MODEL } from './model_digest';
-import { readBody, sha256Hex } from '../downloads/verified_bytes';
-import { ModelKeeper, type ModelStorage } from './model_keeper';
+import {
+  keptCopy,
+  loadVerified,
+  openFileCache,
+  type ExpectedFile,
+  type FileCache,
+} from '../downloads/verified_download';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 // The model is kept in Cache Storage under its own name, apart from the service worker's
 // precache: the shell does not carry it, and an app update does not throw it away.
 const CACHE_NAME = 'handwriting-models';
 
-const modelUrl = () => new URL(HANDWRITING_MODEL.path, document.baseURI).href;
+const modelFile = (): ExpectedFile => ({
+  url: new URL(HANDWRITING_MODEL.path, document.baseURI).href,
+  sha256: HANDWRITING_MODEL.sha256,
+  bytes: HANDWRITING_MODEL.bytes,
+});
 
-const cacheStorage: ModelStorage = {
-  async read() {
-    const response = await (await caches.open(CACHE_NAME)).match(modelUrl());
-    return response ? new Uint8Array(await response.arrayBuffer()) : undefined;
-  },
-  async write(bytes) {
-    const body = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    await (
-      await caches.open(CACHE_NAME)
-    ).put(
-      modelUrl(),
-      new Response(body, { headers: { 'Content-Type': 'application/octet-stream' } }),
-    );
-  },
-  async remove() {
-    await (await caches.open(CACHE_NAME)).delete(modelUrl());
-  },
-};
-
-/** The model from our own origin, read chunk by chunk for the progress. */
-async function fetchModel(
-  signal: AbortSignal | undefined,
-  onBytes: (received: number) => void,
-): Promise<Uint8Array> {
-  const response = await fetch(modelUrl(), { cache: 'no-store', signal });
-  if (!response.ok || !response.body) {
-    throw new Error(`the model could not be downloaded (HTTP ${response.status})`);
-  }
-  return readBody(response, { onBytes });
+async function modelCache(): Promise<FileCache> {
+  const cache = await openFileCache(CACHE_NAME);
+  if (!cache) throw new Error('this browser cannot keep the model (it has no Cache Storage)');
+  return cache;
 }
-
-const keeper = new ModelKeeper({ storage: cacheStorage, fetchModel, sha256: sha256Hex });
 
 function unknownModel(model: string): Error {
   return new Error(`there is no handwriting model "${model}"`);
@@ -54,7 +36,7 @@ function unknownModel(model: string): Error {
 
 /** A recogniser in a worker of its own, fed with the verified model. */
 async function startWorker(model: Uint8Array): Promise<HandwritingRecognizer> {
-  const worker = new Worker(new URL('./recogniser_worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../workers/recogniser_worker.ts', import.meta.url), {
     type: 'module',
     name: 'handwriting-recogniser',
   });
@@ -120,16 +102,22 @@ async function startWorker(model: Uint8Array): Promise<HandwritingRecognizer> {
 export const webHandwriting = {
   async isModelPresent(model) {
     if (model !== HANDWRITING_MODEL_ID) return false;
-    return (await keeper.verifiedCopy()) !== undefined;
+    return (await keptCopy(modelFile(), await modelCache())) !== undefined;
   },
   async downloadModel(model, options) {
     if (model !== HANDWRITING_MODEL_ID) throw unknownModel(model);
-    await keeper.download(options.signal, options.onProgress);
+    await loadVerified(modelFile(), {
+      cache: await modelCache(),
+      name: 'the model',
+      mustKeep: true,
+      signal: options.signal,
+      onBytes: (received) => options.onProgress?.(Math.min(1, received / HANDWRITING_MODEL.bytes)),
+    });
     return true;
   },
   async createRecognizer(model) {
     if (model !== HANDWRITING_MODEL_ID) throw unknownModel(model);
-    const bytes = await keeper.verifiedCopy();
+    const bytes = await keptCopy(modelFile(), await modelCache());
     if (!bytes) throw new Error('the handwriting model is not on this device');
     return startWorker(bytes);
   },

@@ -1,4 +1,4 @@
-import type { KeptFormRequest } from './kept_form_worker';
+import type { KeptFormRequest } from '../workers/kept_form_worker';
 import { oneAnswer } from './one_answer_worker';
 import { PREPARED_INDEX_NAME, type PreparedIndexStore } from './prepared_index_store';
 
@@ -14,7 +14,8 @@ const formUrl = () => new URL(PREPARED_INDEX_NAME, document.baseURI).href;
  */
 function readInWorker(): Promise<Uint8Array | undefined> {
   return oneAnswer(
-    () => new Worker(new URL('./kept_form_worker.ts', import.meta.url), { type: 'module' }),
+    () =>
+      new Worker(new URL('../workers/kept_form_worker.ts', import.meta.url), { type: 'module' }),
     { cacheName: CACHE_NAME, url: formUrl() } satisfies KeptFormRequest,
   );
 }

@@ -5,6 +5,6 @@ import { oneAnswer } from './one_answer_worker';
 export const webIndexPreparer: IndexPreparer = (archive) =>
   // A copy: the archive stays the page's, to read itself if the worker cannot.
   oneAnswer(
-    () => new Worker(new URL('./preparer_worker.ts', import.meta.url), { type: 'module' }),
+    () => new Worker(new URL('../workers/preparer_worker.ts', import.meta.url), { type: 'module' }),
     archive,
   );

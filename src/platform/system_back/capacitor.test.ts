@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { BackStack } from '../../core/back_stack';
+import { BackStack } from '../../core/navigation/back_stack';
 import { createCapacitorSystemBack, type CapacitorSystemBackOptions } from './capacitor';
 
 /** The web view's history and the app plugin, with the back button under the test's thumb. */

@@ -1,8 +1,13 @@
 import ocrAssets from 'virtual:ocr-assets';
 
 import type { TextModelFiles, TextRecognizerInstance, TextRecognizerPort } from './text_recognizer';
-import { OCR_CACHE_NAME, loadVerified } from './verified_download';
-import type { FromOcrWorker, OcrFiles, ToOcrWorker } from './worker_protocol';
+import { loadVerified, openFileCache } from '../downloads/verified_download';
+import {
+  OCR_CACHE_NAME,
+  type FromOcrWorker,
+  type OcrFiles,
+  type ToOcrWorker,
+} from './worker_protocol';
 
 function ocrFiles(): OcrFiles {
   const entries = Object.entries(ocrAssets).map(([key, asset]) => [
@@ -22,7 +27,7 @@ let nextId = 1;
 
 function keptWorker(): Worker {
   if (kept) return kept;
-  const worker = new Worker(new URL('./ocr.worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../workers/ocr_worker.ts', import.meta.url), {
     type: 'module',
     name: 'text-recognizer',
   });
@@ -107,7 +112,7 @@ export const webTextModelFiles = {
     }
   },
   async download(options = {}) {
-    const cache = await caches.open(OCR_CACHE_NAME);
+    const cache = await openFileCache(OCR_CACHE_NAME);
     const files = Object.values(ocrFiles());
     const total = files.reduce((sum, file) => sum + file.bytes, 0);
     const received = files.map(() => 0);
@@ -115,11 +120,9 @@ export const webTextModelFiles = {
     for (const [i, file] of files.entries()) {
       options.signal?.throwIfAborted();
       await loadVerified(file, {
-        cache: {
-          match: (url) => cache.match(url),
-          put: (url, response) => cache.put(url, response),
-        },
-        fetch: (url) => fetch(url, { signal: options.signal }),
+        cache,
+        mustKeep: true,
+        signal: options.signal,
         onBytes: (n) => {
           received[i] = n;
           options.onProgress?.(received.reduce((a, b) => a + b, 0) / total);

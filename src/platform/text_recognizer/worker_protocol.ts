@@ -1,4 +1,7 @@
-import type { ExpectedFile } from './verified_download';
+import type { ExpectedFile } from '../downloads/verified_download';
+
+/** The Cache Storage cache that keeps the recogniser's files for offline use. */
+export const OCR_CACHE_NAME = 'ocr-models-v1';
 
 export type OcrFiles = Record<
   'detector' | 'recognizer' | 'classifier' | 'characters' | 'runtime',

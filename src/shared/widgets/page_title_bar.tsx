@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/re
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation/navigation';
 import { IonTitle } from '../ionic/ion_title';
 
 /**

@@ -1,12 +1,8 @@
 // A page without the app's screens that drives the record store through the real browser
 // adapters (Origin Private File System, Web Locks). Browser tests and the store benchmark call
 // `window.storeProbe` through page.evaluate.
-import {
-  PinyinPrefModel,
-  WordModel,
-  boxNames,
-  recordAdapters,
-} from '../../../src/data/models/index';
+import { boxNames } from '../../../src/data/boxes';
+import { PinyinPrefModel, WordModel, recordAdapters } from '../../../src/data/models/index';
 import { RecordStore } from '../../../src/data/store/record_store';
 import type { FileBackend } from '../../../src/data/store/file_backend';
 import { OpfsFileBackend } from '../../../src/platform/files/opfs_files';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
-import { useNavigator, usePageRoute } from '../../../core/navigation';
-import { routeObserver } from '../../../core/route_observer';
+import { useNavigator, usePageRoute } from '../../../core/navigation/navigation';
+import { routeObserver } from '../../../core/navigation/route_observer';
 import { CameraSupport, type CaptureScreens } from '../domain/camera_support';
 import { OcrChoiceDialog } from './dialogs/ocr_choice_dialog';
 import { ProcessImageDialog, type ProcessImageDialogProps } from './dialogs/process_image_dialog';

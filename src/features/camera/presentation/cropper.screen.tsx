@@ -11,7 +11,7 @@ import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
 import { arrowBack, checkmark, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { IonTitle } from '../../../shared/ionic/ion_title';
 import { CropAspectRatioPresetCustom } from '../domain/crop_presets';
 import { opaque } from '../domain/ocr/image_ops';

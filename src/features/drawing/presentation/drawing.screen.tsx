@@ -6,14 +6,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { IonProgressBar } from '../../../shared/ionic/ion_progress_bar';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import { downloadGateFor, type DownloadRefusal } from '../../expanded/domain/download_gate';
-import { useDownloadConfirm } from '../../expanded/presentation/use_download_confirm';
+import { downloadGateFor, type DownloadRefusal } from '../../model_download/domain/download_gate';
+import { useDownloadConfirm } from '../../model_download/presentation/use_download_confirm';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import {

@@ -32,8 +32,8 @@ import {
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
-import { useBackStack, useNavigator, usePageRoute } from '../../../core/navigation';
-import { routeObserver } from '../../../core/route_observer';
+import { useBackStack, useNavigator, usePageRoute } from '../../../core/navigation/navigation';
+import { routeObserver } from '../../../core/navigation/route_observer';
 import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';

@@ -17,8 +17,8 @@ import { IonProgressBar } from '../../../shared/ionic/ion_progress_bar';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import { downloadGateFor } from '../../expanded/domain/download_gate';
-import { useDownloadConfirm } from '../../expanded/presentation/use_download_confirm';
+import { downloadGateFor } from '../../model_download/domain/download_gate';
+import { useDownloadConfirm } from '../../model_download/presentation/use_download_confirm';
 import {
   LANGUAGE_MODELS_QUESTION,
   REFUSALS,

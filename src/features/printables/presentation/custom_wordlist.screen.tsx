@@ -3,7 +3,7 @@ import { checkboxOutline, listOutline, squareOutline, checkmarkDoneOutline } fro
 import { useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';

@@ -3,7 +3,7 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { IonItem } from '../../../shared/ionic/ion_item';
 import { IonLabel } from '../../../shared/ionic/ion_label';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { IonInput } from '../../../shared/ionic/ion_input';
 import { PageContainer } from '../../../shared/widgets/page_container';

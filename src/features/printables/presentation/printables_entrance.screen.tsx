@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { bookOutline, documentTextOutline, layersOutline } from 'ionicons/icons';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { LockableListTile } from '../../../shared/widgets/lockable_list_tile';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import { loadBrowserWriter } from '../domain/browser_writer';
 import { loadPdfKit } from '../domain/pdf_kit';
 import type { PrintablesContext } from '../domain/printables_context';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { usePageRoute } from '../../../core/navigation';
-import { routeObserver, type RouteAware } from '../../../core/route_observer';
+import { usePageRoute } from '../../../core/navigation/navigation';
+import { routeObserver, type RouteAware } from '../../../core/navigation/route_observer';
 import { TtsManager } from '../domain/tts_manager';
 
 /**

@@ -1,24 +1,15 @@
 import type { WordModel } from '../../../data/models/word_model';
+import { boxNames, openBoxNow, openedBox, type BoxSource } from '../../../data/boxes';
 import type { Box } from '../../../data/store/box';
-
-/** The box of saved words: entries under their `simplified`, at most one per text. */
-export const WORDS_BOX = 'words';
-
-/** What the saved-word views need of the record store. */
-export interface BoxSource {
-  isBoxOpen(name: string): boolean;
-  box<T>(name: string): Box<T>;
-  openBox<T>(name: string): Promise<Box<T>>;
-}
 
 /** The box of saved words if it is open (it is opened at start-up), else undefined. */
 export function openWordsBoxNow(store: BoxSource): Box<WordModel> | undefined {
-  return store.isBoxOpen(WORDS_BOX) ? store.box<WordModel>(WORDS_BOX) : undefined;
+  return openBoxNow<WordModel>(store, boxNames.words);
 }
 
 /** The box of saved words: the open one, or the one opened now. */
 export async function openWordsBox(store: BoxSource): Promise<Box<WordModel>> {
-  return openWordsBoxNow(store) ?? store.openBox<WordModel>(WORDS_BOX);
+  return openedBox<WordModel>(store, boxNames.words);
 }
 
 export function isSaved(box: Box<WordModel>, entry: WordModel): boolean {

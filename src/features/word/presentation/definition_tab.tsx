@@ -4,7 +4,7 @@ import { bookOutline, bookmark, bookmarkOutline, volumeHighOutline } from 'ionic
 import { useMemo } from 'react';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
@@ -32,20 +32,13 @@ export function DefinitionTab({ entry, header, onReadingRemoved }: DefinitionTab
   const readings = useMemo(() => lookUp(simplified), [simplified]);
   const boxState = useWordsBox();
   const box = boxState.status === 'ready' ? boxState.box : undefined;
-  const { saved, setSaved, toggle } = useSavedWord(box, entry);
+  const { saved, toggle } = useSavedWord(box, entry);
   const navigator = useNavigator();
 
   if (boxState.status === 'pending') return <div className="definition-tab" />;
 
   const openPage = () =>
-    void navigator.push(
-      <WordDefinitionPage
-        entry={entry}
-        onSaved={() => setSaved(true)}
-        onRemoved={() => setSaved(false)}
-      />,
-      { name: 'word-definition' },
-    );
+    void navigator.push(<WordDefinitionPage entry={entry} />, { name: 'word-definition' });
 
   return (
     <div className="definition-tab">

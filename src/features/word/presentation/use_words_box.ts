@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import { useAppServices } from '../../../core/app_services';
 import type { WordModel } from '../../../data/models/word_model';
-import type { Box } from '../../../data/store/box';
+import type { Box, BoxKey } from '../../../data/store/box';
 import { isStorageFull } from '../../../data/store/file_backend';
 import type { StoragePort } from '../../../platform/storage/storage_port';
-import { isSaved, openWordsBox, openWordsBoxNow, toggleSavedWord } from '../domain/saved_words';
+import { openWordsBox, openWordsBoxNow, toggleSavedWord } from '../domain/saved_words';
 
 export type WordsBoxState =
   | { status: 'pending' }
@@ -34,32 +34,35 @@ export function useWordsBox(): WordsBoxState {
   return state;
 }
 
+const NO_CHANGES = () => () => {};
+
 /**
- * Whether the entry is saved: read from the box once it is there, afterwards changed only by
- * `toggle` (after its write or delete has completed) or by `setSaved`.
+ * Whether the box holds `key`, kept in step with the box's own changes (false while there is no
+ * box): every view of a word reads this, so a change made on one page shows on all.
  */
+export function useIsSaved(box: Box<unknown> | undefined, key: BoxKey): boolean {
+  const subscribe = useCallback(
+    (listener: () => void) => (box ? box.subscribe(listener) : NO_CHANGES()),
+    [box],
+  );
+  return useSyncExternalStore(subscribe, () => box?.has(key) ?? false);
+}
+
+/** Whether the entry is saved, and `toggle` to save or remove it. */
 export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) {
   const { toaster, storage } = useAppServices();
-  const [saved, setSaved] = useState(() => (box ? isSaved(box, entry) : false));
-  const [readFrom, setReadFrom] = useState(box);
-  if (readFrom !== box) {
-    setReadFrom(box);
-    setSaved(box ? isSaved(box, entry) : false);
-  }
+  const saved = useIsSaved(box, entry.simplified);
   const writing = useRef(false);
 
-  /** Saves or removes the entry; `after` runs with the new state once it is on file. */
-  const toggle = (after?: (saved: boolean) => void) => {
+  /** Saves or removes the entry; a failed write is taken back by the box, and a toast says why. */
+  const toggle = () => {
     // One change at a time: a second tap while writing would repeat the first one's change.
     if (!box || writing.current) return;
     writing.current = true;
     toggleSavedWord(box, entry, saved)
       .then((next) => {
-        setSaved(next);
-        after?.(next);
         if (next) keepSavedData(storage);
       })
-      // The bookmark stays as it was; the toast says why.
       .catch((error: unknown) => {
         console.error('Saving the word failed', error);
         toaster.show(savedWordFailure(saved, error));
@@ -68,7 +71,7 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
         writing.current = false;
       });
   };
-  return { saved, setSaved, toggle };
+  return { saved, toggle };
 }
 
 export const STORAGE_FULL_SAVE_MESSAGE =

@@ -22,10 +22,6 @@ import { WordListWidget } from './word_list_widget';
 
 export interface WordDefinitionPageProps {
   entry: WordModel;
-  /** Run with the entry after it has been saved on this page. */
-  onSaved?: (entry: WordModel) => void;
-  /** Run with the entry after it has been removed on this page. */
-  onRemoved?: (entry: WordModel) => void;
 }
 
 /** One word on a screen of its own: its readings and, when there are any, the longer words. */
@@ -37,7 +33,7 @@ export function WordDefinitionPage(props: WordDefinitionPageProps) {
   );
 }
 
-function WordDefinitionView({ entry: given, onSaved, onRemoved }: WordDefinitionPageProps) {
+function WordDefinitionView({ entry: given }: WordDefinitionPageProps) {
   // The learner's reading where one is chosen, else the entry the page was opened with (or,
   // once a choice is removed here, the dictionary's).
   const [base, setBase] = useState(given);
@@ -54,14 +50,12 @@ function WordDefinitionView({ entry: given, onSaved, onRemoved }: WordDefinition
     await navigator.push(<StrokeOrderPage word={simplified} />, { name: 'strokes' });
   };
 
-  const toggleSaved = () => toggle((next) => (next ? onSaved : onRemoved)?.(entry));
-
   const labels = longerWords.length > 0 ? ['Definition', 'Characters'] : ['Definition'];
   const shownTab = Math.min(tab, labels.length - 1);
 
   return (
     <IonPage>
-      <WordPageTitleBar saved={saved} canSave={box !== undefined} onToggle={toggleSaved} />
+      <WordPageTitleBar saved={saved} canSave={box !== undefined} onToggle={toggle} />
       <IonContent className="app-page" scrollY={false}>
         <PageContainer color={palette.white} style={{ height: '100%' }}>
           <VerticalSpacer units={2} />

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { WordDefinitionPage } from './word_definition.screen';
 import { WordRow } from './word_row';

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
 
 import { IonModal } from '../../../../shared/ionic/ion_modal';
-import { useBackLayer } from '../../../expanded/presentation/use_back_layer';
+import { useBackLayer } from '../../../../core/navigation/use_back_layer';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';
 
 export const CHOICE_SHEET_HEIGHT = 200;

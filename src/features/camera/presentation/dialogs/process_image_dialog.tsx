@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextRecognizerInstance } from '../../../../platform/text_recognizer/text_recognizer';
 import { IonModal } from '../../../../shared/ionic/ion_modal';
 import { IonProgressBar } from '../../../../shared/ionic/ion_progress_bar';
-import { useBackLayer } from '../../../expanded/presentation/use_back_layer';
+import { useBackLayer } from '../../../../core/navigation/use_back_layer';
 import { INCOMPLETE_NOTE } from '../../domain/ocr/picture_bytes';
 import {
   NOTHING_RECOGNIZED_HINT,

@@ -9,7 +9,10 @@ import { IonPopover } from '../../../../shared/ionic/ion_popover';
 import { IonProgressBar } from '../../../../shared/ionic/ion_progress_bar';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { HorizontalSpacer, VerticalSpacer } from '../../../../shared/widgets/spacers';
-import { downloadGateFor, type DownloadRefusal } from '../../domain/download_gate';
+import {
+  downloadGateFor,
+  type DownloadRefusal,
+} from '../../../model_download/domain/download_gate';
 import {
   TARGET_LANGUAGES,
   TranslationController,
@@ -17,8 +20,8 @@ import {
   translationContent,
   type TranslationState,
 } from '../../domain/translation_controller';
-import { useBackLayer } from '../use_back_layer';
-import { useDownloadConfirm } from '../use_download_confirm';
+import { useBackLayer } from '../../../../core/navigation/use_back_layer';
+import { useDownloadConfirm } from '../../../model_download/presentation/use_download_confirm';
 
 export const REFUSALS: Record<DownloadRefusal, string> = {
   metered: 'Connect to Wi-Fi to download the language models',

@@ -6,7 +6,7 @@ import {
 } from 'ionicons/icons';
 import { memo } from 'react';
 
-import { useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation/navigation';
 import { IconWidget } from '../../../../shared/widgets/icon_widget';
 import { LockableListTile } from '../../../../shared/widgets/lockable_list_tile';
 import { VerticalSpacer } from '../../../../shared/widgets/spacers';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { IonAlert } from '../../../shared/ionic/ion_alert';
-import { useBackLayer } from './use_back_layer';
+import { useBackLayer } from '../../../core/navigation/use_back_layer';
 
 /**
  * The question asked before a download where the platform cannot tell whether it is on Wi-Fi.

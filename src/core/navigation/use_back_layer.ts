@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useBackStack } from '../../../core/navigation';
+import { useBackStack } from './navigation';
 
 /**
  * While `open`, the overlay (a menu, a dialog) is a layer of the system back: back calls

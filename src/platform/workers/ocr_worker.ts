@@ -11,26 +11,19 @@ import {
   type OcrModels,
   type TensorRunner,
 } from '../../features/camera/domain/ocr/ocr_pipeline';
-import { OCR_CACHE_NAME, loadVerified, type FileCache } from './verified_download';
-import type { FromOcrWorker, OcrFiles, ToOcrWorker } from './worker_protocol';
+import { loadVerified, openFileCache } from '../downloads/verified_download';
+import {
+  OCR_CACHE_NAME,
+  type FromOcrWorker,
+  type OcrFiles,
+  type ToOcrWorker,
+} from '../text_recognizer/worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let models: Promise<OcrModels> | undefined;
 
 const post = (message: FromOcrWorker) => self.postMessage(message);
-
-async function openCache(): Promise<FileCache | undefined> {
-  try {
-    const cache = await caches.open(OCR_CACHE_NAME);
-    return {
-      match: (url) => cache.match(url),
-      put: (url, response) => cache.put(url, response),
-    };
-  } catch {
-    return undefined; // no Cache Storage (some private windows): download each run
-  }
-}
 
 async function runner(model: Uint8Array): Promise<TensorRunner> {
   const session = await ort.InferenceSession.create(model, {
@@ -49,7 +42,8 @@ async function runner(model: Uint8Array): Promise<TensorRunner> {
 }
 
 async function loadModels(files: OcrFiles, threads: number, id: number): Promise<OcrModels> {
-  const cache = await openCache();
+  // No Cache Storage (some private windows): the files are downloaded each run.
+  const cache = await openFileCache(OCR_CACHE_NAME);
   const total = Object.values(files).reduce((sum, f) => sum + f.bytes, 0);
   const received = new Map<string, number>();
   let lastReported = -1;

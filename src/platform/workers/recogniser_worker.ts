@@ -2,7 +2,11 @@
 // so that drawing on the pad never waits for a recognition.
 import { decodeModelTables } from '../../features/drawing/domain/recogniser/model_codec';
 import { StrokeRecogniser } from '../../features/drawing/domain/recogniser/stroke_recogniser';
-import { CANDIDATES_PER_REQUEST, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import {
+  CANDIDATES_PER_REQUEST,
+  type WorkerReply,
+  type WorkerRequest,
+} from '../handwriting/worker_protocol';
 
 // The worker's global scope, typed by what is used here (the DOM library types `self` as a window).
 const scope = self as unknown as {

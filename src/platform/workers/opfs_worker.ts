@@ -2,8 +2,8 @@
 // only a dedicated worker may hold. A write goes straight into the file at its end and is
 // flushed; nothing is copied. Driven by OpfsWorkerFileBackend (opfs_worker_files.ts) with the
 // messages below; every failure goes back as a name and a message.
-import { moveFolder } from './opfs_folders';
-import type { WorkerReply, WorkerRequest } from './opfs_worker_protocol';
+import { moveFolder } from '../files/opfs_folders';
+import type { WorkerReply, WorkerRequest } from '../files/opfs_worker_protocol';
 
 // Worker-only parts of the file system API, which the page's type library leaves out.
 interface SyncAccessHandle {
