@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
+import { probePages } from './probe_pages';
+
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
@@ -19,6 +21,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const server = await preview({
     build: { outDir },
+    plugins: [probePages(outDir)],
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'warn',
   });

@@ -1,11 +1,13 @@
-// Builds the probe pages under tests/e2e/pages into <build>/__probe__/, beside the production
-// build that the browser tests serve (E2E_DIST, default dist). Run after the app's build, which
-// empties its output directory:
+// Builds the probe pages under tests/e2e/pages into <build>-probe/, beside the production
+// build that the browser tests serve (E2E_DIST, default dist), which serve them under
+// /__probe__/ (probe_pages.ts):
 //   vite build && vite build -c tests/e2e/probe.vite.config.ts
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+
+import { probeOutDir } from './probe_pages';
 
 const pages = path.dirname(fileURLToPath(import.meta.url)) + '/pages';
 const repository = path.resolve(pages, '../../..');
@@ -17,7 +19,7 @@ export default defineConfig({
   logLevel: 'warn',
   build: {
     target: 'es2022',
-    outDir: path.resolve(repository, process.env.E2E_DIST ?? 'dist', '__probe__'),
+    outDir: path.resolve(repository, probeOutDir(process.env.E2E_DIST ?? 'dist')),
     emptyOutDir: true,
     rollupOptions: {
       input: Object.fromEntries(

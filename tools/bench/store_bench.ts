@@ -15,6 +15,7 @@ import { RecordStore } from '../../src/data/store/record_store';
 import { NodeFileBackend } from '../../src/platform/files/node_files';
 import { NodeLockFile } from '../../src/platform/files/node_lock';
 import { launchWithProfile } from '../../tests/e2e/helpers';
+import { probeOutDir, probePages } from '../../tests/e2e/probe_pages';
 import type { BackendKind } from '../../tests/e2e/pages/store_probe';
 import { runStoreBench, type BenchFigures } from './store_bench_run';
 
@@ -56,6 +57,7 @@ async function inChromium(): Promise<Record<BackendKind, BenchFigures>> {
       configFile: false,
       root: repository,
       build: { outDir },
+      plugins: [probePages(outDir)],
       preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
       logLevel: 'warn',
     });
@@ -81,6 +83,7 @@ async function inChromium(): Promise<Record<BackendKind, BenchFigures>> {
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(probeOutDir(outDir), { recursive: true, force: true });
   }
 }
 

@@ -6,7 +6,8 @@ import { Random } from '../store/testing/random';
 import type { WordModel } from '../models/word_model';
 import { lineFactsOf } from './index_facts';
 import { keyFilterFor, LONGEST_WINDOW } from './key_filter';
-import { intactPreparedForm, PreparedIndex } from './prepared_index';
+import { PreparedIndex } from './prepared_index';
+import { intactPreparedForm } from './prepared_index_reader';
 import { WordSingleton } from './word_singleton';
 
 interface Element {

@@ -7,13 +7,10 @@ import { WordModel } from '../models/word_model';
 import { nextTask } from '../scheduling/next_task';
 import { jsonTexts } from './dictionary_archive';
 import { keyFilterFor, keyFilterInSlices } from './key_filter';
-import {
-  encodePreparedIndex,
-  openPreparedIndex,
-  PreparedIndex,
-  sha256,
-  type Pause,
-} from './prepared_index';
+import { PreparedIndex } from './prepared_index';
+import { sha256 } from './prepared_index_digest';
+import { encodePreparedIndex, type Pause } from './prepared_index_encoder';
+import { openPreparedIndex } from './prepared_index_reader';
 
 export const DICTIONARY_ASSET = 'assets/json/fixed_big_list.json.zip';
 

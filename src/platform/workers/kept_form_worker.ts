@@ -1,6 +1,6 @@
 // The worker of webPreparedIndex's read: takes the kept form out of Cache Storage and checks
 // it, away from the main thread, which then has only to take the bytes over.
-import { intactPreparedForm } from '../../data/services/prepared_index';
+import { intactPreparedForm } from '../../data/services/prepared_index_reader';
 
 export interface KeptFormRequest {
   cacheName: string;
