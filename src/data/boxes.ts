@@ -15,6 +15,8 @@ export const boxNames = {
   readingChoices: 'readingChoices',
   /** The tone-colour scheme's id under the box's own name. */
   toneColours: 'toneColours',
+  /** The review cards of saved words, and the review options under 0. */
+  reviewCards: 'reviewCards',
 } as const;
 
 /** The boxes start-up opens before the first screen; the others open on first use. */

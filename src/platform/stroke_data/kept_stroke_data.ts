@@ -1,5 +1,5 @@
 import type { AssetSource } from '../assets/asset_source';
-import { sha256Hex } from '../downloads/verified_bytes';
+import { sha256Hex } from '../downloads/verified_download';
 import type { CharacterStrokes, StrokeDataPort, StrokeDataPresence } from './stroke_data';
 import {
   DIGEST_BYTES,

@@ -1,4 +1,5 @@
-import { openWordsBox, type BoxSource } from '../../word/domain/saved_words';
+import { openedBox, type BoxSource } from '../../../data/boxes';
+import { openWordsBox } from '../../word/domain/saved_words';
 import { ReviewDeck } from './review_deck';
 import { REVIEW_CARDS_BOX } from './review_records';
 
@@ -10,9 +11,7 @@ export function openReviewDeck(store: BoxSource): Promise<ReviewDeck> {
   if (!deck) {
     deck = (async () => {
       const words = await openWordsBox(store);
-      const cards = store.isBoxOpen(REVIEW_CARDS_BOX)
-        ? store.box<unknown>(REVIEW_CARDS_BOX)
-        : await store.openBox<unknown>(REVIEW_CARDS_BOX);
+      const cards = await openedBox<unknown>(store, REVIEW_CARDS_BOX);
       return new ReviewDeck(cards, words);
     })();
     // A failed open is tried again at the next use.

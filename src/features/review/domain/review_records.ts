@@ -10,9 +10,11 @@
 // Values of any other form are left alone and ignored.
 import type { Card, State } from 'ts-fsrs';
 
+import { boxNames } from '../../../data/boxes';
+
 import type { WritingResult } from '../../strokes/domain/writing_tally';
 
-export const REVIEW_CARDS_BOX = 'reviewCards';
+export const REVIEW_CARDS_BOX = boxNames.reviewCards;
 export const OPTIONS_KEY = 0;
 
 /** Characters → pinyin and meaning; meaning → characters. */

@@ -5,7 +5,7 @@ import { bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
-import { useNavigator } from '../../../core/navigation';
+import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
 import { WordSingleton } from '../../../data/services/word_singleton';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
