@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-import { probeOutDir } from './probe_pages';
+import { probeOutDir } from './probe_pages.ts';
 
 const pages = path.dirname(fileURLToPath(import.meta.url)) + '/pages';
 const repository = path.resolve(pages, '../../..');

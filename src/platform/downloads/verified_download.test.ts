@@ -52,8 +52,12 @@ describe('verified download', () => {
       flipped(model),
       'det.onnx is damaged (its SHA-256 checksum does not match)',
     ],
-    ['a cut-off download', model.slice(0, 5), 'the download of det.onnx ended early'],
-    ['a longer download', new Uint8Array([...model, 0]), 'det.onnx is larger than expected'],
+    ['a cut-off download', model.slice(0, 5), 'det.onnx is damaged (the download ended early)'],
+    [
+      'a longer download',
+      new Uint8Array([...model, 0]),
+      'det.onnx is damaged (larger than expected)',
+    ],
   ])('refuses %s with a readable reason and keeps nothing of it', async (_case, served, reason) => {
     const cache = memoryCache();
     await expect(loadVerified(file, { cache, fetch: serving(served).fetch })).rejects.toThrow(

@@ -96,10 +96,12 @@ export async function loadVerified(
   const bytes = await readBody(response, {
     onBytes: options.onBytes,
     maxBytes: file.bytes,
-    tooLarge: `${name} is larger than expected and was not used`,
+    tooLarge: `${name} is damaged (larger than expected) and was not used`,
   });
   signal?.throwIfAborted();
-  if (bytes.length !== file.bytes) throw new Error(`the download of ${name} ended early`);
+  if (bytes.length !== file.bytes) {
+    throw new Error(`${name} is damaged (the download ended early) and was not used`);
+  }
   if ((await sha256Hex(bytes)) !== file.sha256) {
     throw new Error(`${name} is damaged (its SHA-256 checksum does not match) and was not used`);
   }
