@@ -17,6 +17,13 @@ export interface FileCache {
   delete(url: string): Promise<unknown>;
 }
 
+/** Where one verified file is kept between runs, for files read through the asset port. */
+export interface ModelStorage {
+  read(): Promise<Uint8Array | undefined>;
+  write(bytes: Uint8Array): Promise<void>;
+  remove(): Promise<void>;
+}
+
 export interface LoadOptions {
   cache?: FileCache;
   fetch?: typeof fetch;

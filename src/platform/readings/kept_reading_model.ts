@@ -1,6 +1,6 @@
 import type { ReadingModelFiles } from '../../features/readings/domain/reading_model';
 import type { AssetSource } from '../assets/asset_source';
-import type { ModelStorage } from '../handwriting/model_keeper';
+import type { ModelStorage } from '../downloads/verified_download';
 import { READING_MODEL } from './model_digest';
 
 export interface KeptReadingModelDeps {

@@ -1,4 +1,4 @@
-import type { ModelStorage } from '../handwriting/model_keeper';
+import type { ModelStorage } from '../downloads/verified_download';
 import { READING_MODEL } from './model_digest';
 
 // Kept in Cache Storage under its own name, like the handwriting model: an app update does

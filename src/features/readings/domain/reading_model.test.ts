@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { MODEL_FILE } from '../../../../tools/readings/build_model';
 import type { AssetSource } from '../../../platform/assets/asset_source';
-import type { ModelStorage } from '../../../platform/handwriting/model_keeper';
+import type { ModelStorage } from '../../../platform/downloads/verified_download';
 import { keptReadingModel } from '../../../platform/readings/kept_reading_model';
 import { READING_MODEL } from '../../../platform/readings/model_digest';
 import { ReadingModel } from './reading_model';
