@@ -105,7 +105,7 @@ describe('text from a picture', () => {
     await dialog(page).getByRole('button', { name: 'Continue' }).waitFor({ timeout: 30_000 });
     expect(await dialog(page).locator('.process-image-text').textContent()).toMatch(RECOGNIZED);
     // One recogniser for both captures: its models were loaded once.
-    expect(workers.filter((url) => url.includes('ocr.worker'))).toHaveLength(1);
+    expect(workers.filter((url) => url.includes('ocr_worker'))).toHaveLength(1);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
