@@ -8,6 +8,10 @@
 //   - the screen: samples at 60 Hz along a bell-shaped speed profile (dense where the finger
 //     starts and stops, with a few resting repeats), each with a pixel or so of jitter, and
 //     times in whole milliseconds.
+// The "cursive" level is a moderate hand that never lifts the finger for a short pen-up: every
+// stroke that starts near where the one before ended is joined to it, two, three or more in a row.
+// `perturbTemplate` makes a second stroke source from the medians, bent and stretched further
+// than any level does, so that the inks are not only replays of the model's own templates.
 import type {
   HandwritingInk,
   HandwritingPoint,
@@ -15,8 +19,8 @@ import type {
 import type { ReferenceCharacter } from '../../../src/features/drawing/domain/recogniser/model_codec';
 import { Random } from '../../../src/data/store/testing/random';
 
-export type InkLevel = 'clean' | 'moderate' | 'sloppy';
-export const INK_LEVELS: readonly InkLevel[] = ['clean', 'moderate', 'sloppy'];
+export type InkLevel = 'clean' | 'moderate' | 'sloppy' | 'cursive';
+export const INK_LEVELS: readonly InkLevel[] = ['clean', 'moderate', 'sloppy', 'cursive'];
 
 interface LevelSettings {
   /** Character size on the pad, px. */
@@ -41,6 +45,8 @@ interface LevelSettings {
   reverseChance: number;
   /** Chance per pair of consecutive strokes whose ends are near each other. */
   joinChance: number;
+  /** How near, in character sizes: the pen-up a join bridges. */
+  joinGap: number;
   splitChance: number;
   /** Finger speed, px per ms. */
   speed: [number, number];
@@ -62,6 +68,7 @@ const LEVELS: Record<InkLevel, LevelSettings> = {
     swapChance: 0,
     reverseChance: 0,
     joinChance: 0,
+    joinGap: 0.45,
     splitChance: 0,
     speed: [0.4, 0.8],
   },
@@ -80,6 +87,7 @@ const LEVELS: Record<InkLevel, LevelSettings> = {
     swapChance: 0.15,
     reverseChance: 0.04,
     joinChance: 0.05,
+    joinGap: 0.45,
     splitChance: 0.01,
     speed: [0.5, 1.2],
   },
@@ -98,8 +106,28 @@ const LEVELS: Record<InkLevel, LevelSettings> = {
     swapChance: 0.35,
     reverseChance: 0.08,
     joinChance: 0.12,
+    joinGap: 0.45,
     splitChance: 0.03,
     speed: [0.6, 1.6],
+  },
+  cursive: {
+    size: [120, 400],
+    rotationDegrees: 7,
+    shear: 0.12,
+    aspect: [0.85, 1.18],
+    strokeShift: 0.028,
+    strokeScale: [0.9, 1.1],
+    wobble: 0.012,
+    rounding: 0.03,
+    jitter: 1,
+    hookChance: 0.2,
+    hookLength: [0.015, 0.05],
+    swapChance: 0,
+    reverseChance: 0,
+    joinChance: 1,
+    joinGap: 0.3,
+    splitChance: 0,
+    speed: [0.9, 1.8],
   },
 };
 
@@ -271,7 +299,7 @@ export function generateInk(
     const gap = previous
       ? Math.hypot(path[0][0] - previous.at(-1)![0], path[0][1] - previous.at(-1)![1])
       : Infinity;
-    if (previous && gap < 0.45 * size && random.next() < settings.joinChance) {
+    if (previous && gap < settings.joinGap * size && random.next() < settings.joinChance) {
       joined[joined.length - 1] = [...previous, ...path];
     } else {
       joined.push(path);
@@ -315,4 +343,53 @@ export function generateInk(
     time = end + 150 + random.int(250);
     return points;
   });
+}
+
+/** How far `perturbTemplate` goes, in the 1024 box. */
+const TEMPLATE = {
+  /** Bend: the middle of a stroke moves sideways by up to this share of its length. */
+  bend: 0.12,
+  /** Each stroke's length is scaled about its centre by a factor in this range. */
+  length: [0.78, 1.22] as [number, number],
+  /** Standard deviation of each stroke's shift against the others. */
+  shift: 45,
+  /** Each stroke turns about its centre by up to this, degrees. */
+  turn: 9,
+};
+
+/**
+ * The character's medians as another hand would have them: every stroke bent sideways, made
+ * longer or shorter, turned a little and moved against the others. Seeded by `random`.
+ */
+export function perturbTemplate(character: ReferenceCharacter, random: Random): ReferenceCharacter {
+  const clamp = (v: number) => Math.min(1023, Math.max(0, v));
+  const strokes = character.strokes.map((stroke) => {
+    const path = densify(stroke as Path, 16);
+    const length = pathLength(path) || 1;
+    const cx = path.reduce((sum, p) => sum + p[0], 0) / path.length;
+    const cy = path.reduce((sum, p) => sum + p[1], 0) / path.length;
+    const scale = between(random, TEMPLATE.length);
+    const turn = (symmetric(random, TEMPLATE.turn) * Math.PI) / 180;
+    const bend = symmetric(random, TEMPLATE.bend) * length;
+    const dx = gaussian(random) * TEMPLATE.shift;
+    const dy = gaussian(random) * TEMPLATE.shift;
+    const [x0, y0] = path[0];
+    const [x1, y1] = path[path.length - 1];
+    const chord = Math.hypot(x1 - x0, y1 - y0) || 1;
+    // The bend is a sine bump across the chord, zero at both ends.
+    const nx = -(y1 - y0) / chord;
+    const ny = (x1 - x0) / chord;
+    let along = 0;
+    return path.map(([x, y], i) => {
+      if (i > 0) along += Math.hypot(x - path[i - 1][0], y - path[i - 1][1]);
+      const bump = bend * Math.sin((Math.PI * along) / length);
+      const u = (x + nx * bump - cx) * scale;
+      const v = (y + ny * bump - cy) * scale;
+      return [
+        clamp(cx + u * Math.cos(turn) - v * Math.sin(turn) + dx),
+        clamp(cy + u * Math.sin(turn) + v * Math.cos(turn) + dy),
+      ] as [number, number];
+    });
+  });
+  return { text: character.text, strokes };
 }

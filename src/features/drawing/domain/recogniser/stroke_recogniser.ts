@@ -45,6 +45,12 @@ export const DEFAULT_TUNING: RecogniserTuning = {
   priorWeight: 0.004,
 };
 
+/** Every character of the model fully aligned: what the shortlist is measured against. */
+export const EXHAUSTIVE_TUNING: Partial<RecogniserTuning> = {
+  strokeCountSlack: Infinity,
+  alignedCandidates: Infinity,
+};
+
 // The coarse descriptor: ink length per cell of a GRID × GRID grid and per undirected
 // direction (DIRECTIONS bins over 180°), soft-binned, summing to 1. Stroke order, direction
 // and joins barely change it, so it prunes without judging what the alignment judges.
