@@ -202,8 +202,19 @@ function fitToUnitBox(lines: readonly Polyline[]): Float64Array[] {
  * centred and scaled by their moments. Empty strokes are left out.
  */
 export function normaliseInk(strokes: readonly Polyline[]): Float64Array[] {
+  return normaliseInkWithDetail(strokes).lines;
+}
+
+/**
+ * `normaliseInk`, and also each cleaned stroke at its full detail under the same centring and
+ * scaling, for strokes that may stand for several (a cursive join resampled more densely).
+ */
+export function normaliseInkWithDetail(strokes: readonly Polyline[]): {
+  lines: Float64Array[];
+  detailed: Float64Array[];
+} {
   const kept = strokes.filter((line) => line.length >= 2);
-  if (kept.length === 0) return [];
+  if (kept.length === 0) return { lines: [], detailed: [] };
   // Repeats are judged in box units, so that the pad's size does not matter.
   const cleaned = fitToUnitBox(kept)
     .map((line) => withoutRepeats(line, 1e-4))
@@ -211,8 +222,14 @@ export function normaliseInk(strokes: readonly Polyline[]): Float64Array[] {
   const size = 2 * POINTS_PER_STROKE;
   const flat = new Float64Array(cleaned.length * size);
   cleaned.forEach((line, k) => resampleInto(line, line.length, flat, k * size, POINTS_PER_STROKE));
-  momentNormalise(flat, 0, cleaned.length);
-  return cleaned.map((_, k) => flat.slice(k * size, (k + 1) * size));
+  const { cx, cy, scale } = momentNormalise(flat, 0, cleaned.length);
+  for (const line of cleaned) {
+    for (let i = 0; i < line.length; i += 2) {
+      line[i] = (line[i] - cx) * scale + 0.5;
+      line[i + 1] = (line[i + 1] - cy) * scale + 0.5;
+    }
+  }
+  return { lines: cleaned.map((_, k) => flat.slice(k * size, (k + 1) * size)), detailed: cleaned };
 }
 
 /** The ink's spread (root mean square distance from its centre) after `momentNormalise`. */
@@ -225,7 +242,11 @@ const TARGET_SPREAD = 0.27;
  * stroke with it. Moments weigh each stroke by its length, so one stray stroke moves them
  * little; on the sloppy benchmark inks this raised top-1 from 75 % to 88 %.
  */
-function momentNormalise(buffer: { [i: number]: number }, at: number, strokes: number): void {
+function momentNormalise(
+  buffer: { [i: number]: number },
+  at: number,
+  strokes: number,
+): { cx: number; cy: number; scale: number } {
   const size = 2 * POINTS_PER_STROKE;
   let weight = 0;
   let sx = 0;
@@ -263,6 +284,7 @@ function momentNormalise(buffer: { [i: number]: number }, at: number, strokes: n
       buffer[at + k * size + i + 1] = (buffer[at + k * size + i + 1] - cy) * scale + 0.5;
     }
   }
+  return { cx, cy, scale };
 }
 
 /**
@@ -310,19 +332,25 @@ export function normaliseReferenceInto(
   momentNormalise(out, at, strokeCount);
 }
 
-/** The resampled stroke at `at` of `strokes` and the one after it, as one, into `out`. */
-export function joinNextInto(
+/**
+ * The `count` resampled strokes at `at` of `strokes`, one after the other as a pen that never
+ * lifts would draw them (straight across each pen-up), resampled to `points` points into `out`.
+ */
+export function joinRunInto(
   strokes: ArrayLike<number>,
   at: number,
+  count: number,
   out: Float64Array,
   outAt: number,
+  points: number,
 ): void {
-  const size = 2 * POINTS_PER_STROKE;
-  for (let i = 0; i < 2 * size; i++) scratch[i] = strokes[at + i];
-  resampleInto(scratch, 2 * size, out, outAt, POINTS_PER_STROKE);
+  const used = 2 * POINTS_PER_STROKE * count;
+  const buffer = used <= scratch.length ? scratch : new Float64Array(used);
+  for (let i = 0; i < used; i++) buffer[i] = strokes[at + i];
+  resampleInto(buffer, used, out, outAt, points);
 }
-// Room for the longest stroke of the model (255 points) and for two resampled strokes; and for
-// the weights of a character's strokes (at most 255).
+// Room for the longest stroke of the model (255 points) and for a run of resampled strokes; and
+// for the weights of a character's strokes (at most 255).
 const scratch = new Float64Array(2 * 256);
 const weights = new Float64Array(256);
 

@@ -3,10 +3,11 @@ import { assignRows, displacedCount } from './assignment';
 import {
   POINTS_PER_STROKE,
   joinLines,
-  joinNextInto,
-  normaliseInk,
+  joinRunInto,
+  normaliseInkWithDetail,
   normaliseReferenceInto,
   polylineLength,
+  resample,
 } from './geometry';
 import { tablesFromModel, type HandwritingModelData, type ModelTables } from './model_codec';
 
@@ -14,16 +15,31 @@ const M = POINTS_PER_STROKE;
 /** Two input strokes are taken for one lifted half-way only when this close (normalised units). */
 const SPLIT_GAP = 0.25;
 const STROKE_SIZE = 2 * M;
+/** One input stroke may stand for at most this many reference strokes written without lifting. */
+const MAX_RUN = 8;
+/** Points a run of k strokes is compared on: more for longer runs, so that corners survive. */
+const runPoints = (k: number) => M * Math.min(k, 3);
+/**
+ * A run is tried only when its length (pen-ups included) is within these shares of the input
+ * stroke's: this spares most of the work of runs, and a run is never extended past the upper.
+ */
+const RUN_LENGTH_RANGE = [0.6, 1.6];
 
 /** The tuning of the matcher; distances are mean point distances in the normalised character. */
 export interface RecogniserTuning {
-  /** Reference characters with this many strokes more or fewer than the ink are considered. */
+  /** Characters with this many strokes more or fewer than the ink are considered... */
   strokeCountSlack: number;
+  /** ... and with up to this many strokes per input stroke, for a cursive hand. */
+  strokesPerInputStroke: number;
+  /** Coarse-descriptor cost per reference stroke fewer than the ink has... */
+  fewerStrokesWeight: number;
+  /** ... and per stroke more than it has (fewer input strokes: joins are usual, splits are not). */
+  moreStrokesWeight: number;
   /** How many characters, best by the coarse descriptor, get the full alignment. */
   alignedCandidates: number;
   /** Added for a stroke drawn backwards. */
   reversedPenalty: number;
-  /** Added for one input stroke that covers two reference strokes, or the other way round. */
+  /** Added per join: one input stroke that covers two reference strokes, or the other way round. */
   joinPenalty: number;
   /** A missing or extra stroke costs this, plus `skipPerLength` times its length. */
   skipPenalty: number;
@@ -36,6 +52,9 @@ export interface RecogniserTuning {
 
 export const DEFAULT_TUNING: RecogniserTuning = {
   strokeCountSlack: 3,
+  strokesPerInputStroke: 4,
+  fewerStrokesWeight: 0.08,
+  moreStrokesWeight: 0.02,
   alignedCandidates: 200,
   reversedPenalty: 0.04,
   joinPenalty: 0.04,
@@ -48,13 +67,14 @@ export const DEFAULT_TUNING: RecogniserTuning = {
 /** Every character of the model fully aligned: what the shortlist is measured against. */
 export const EXHAUSTIVE_TUNING: Partial<RecogniserTuning> = {
   strokeCountSlack: Infinity,
+  strokesPerInputStroke: Infinity,
   alignedCandidates: Infinity,
 };
 
 // The coarse descriptor: ink length per cell of a GRID × GRID grid and per undirected
 // direction (DIRECTIONS bins over 180°), soft-binned, summing to 1. Stroke order, direction
 // and joins barely change it, so it prunes without judging what the alignment judges.
-const GRID = 4;
+const GRID = 6;
 const DIRECTIONS = 4;
 const DESCRIPTOR_SIZE = GRID * GRID * DIRECTIONS;
 
@@ -114,37 +134,120 @@ function normaliseDescriptor(out: Float32Array, at: number): void {
   if (sum > 0) for (let i = 0; i < DESCRIPTOR_SIZE; i++) out[at + i] /= sum;
 }
 
-/** Mean point distance of a (at offset ao) and b (at bo), b read forwards or backwards. */
+/** The descriptors (count of DESCRIPTOR_SIZE) as lists of their non-zero cells. */
+function sparseDescriptors(descriptors: Float32Array, count: number) {
+  let total = 0;
+  for (let i = 0; i < descriptors.length; i++) if (descriptors[i] > 0) total++;
+  const first = new Int32Array(count + 1);
+  const cells = new Uint8Array(total);
+  const values = new Float32Array(total);
+  let e = 0;
+  for (let c = 0; c < count; c++) {
+    first[c] = e;
+    for (let i = 0; i < DESCRIPTOR_SIZE; i++) {
+      const value = descriptors[c * DESCRIPTOR_SIZE + i];
+      if (value > 0) {
+        cells[e] = i;
+        values[e++] = value;
+      }
+    }
+  }
+  first[count] = e;
+  // Largest first, so that a distance that cannot win shows it early.
+  const order: number[] = [];
+  for (let c = 0; c < count; c++) {
+    order.length = 0;
+    for (let k = first[c]; k < first[c + 1]; k++) order.push(k);
+    order.sort((a, b) => values[b] - values[a]);
+    const sortedCells = order.map((k) => cells[k]);
+    const sortedValues = order.map((k) => values[k]);
+    cells.set(sortedCells, first[c]);
+    values.set(sortedValues, first[c]);
+  }
+  return { first, cells, values };
+}
+
+/** The indices of the `limit` smallest finite values, smallest first. */
+function bestIndices(values: Float64Array, limit: number): Int32Array {
+  const sorted = values.slice().sort();
+  let finite = sorted.length;
+  while (finite > 0 && sorted[finite - 1] === Infinity) finite--;
+  const kept = Math.min(limit, finite);
+  if (kept === 0) return new Int32Array(0);
+  const threshold = sorted[kept - 1];
+  const ids: number[] = [];
+  for (let c = 0; c < values.length && ids.length < kept; c++) {
+    if (values[c] < threshold) ids.push(c);
+  }
+  for (let c = 0; c < values.length && ids.length < kept; c++) {
+    if (values[c] === threshold) ids.push(c);
+  }
+  return Int32Array.from(ids.sort((a, b) => values[a] - values[b]));
+}
+
+/**
+ * Mean point distance of the `points` points of a (at offset ao) and b (at bo), b read
+ * forwards or backwards (then with `reversedPenalty` added).
+ */
 function strokeDistance(
   a: ArrayLike<number>,
   ao: number,
   b: ArrayLike<number>,
   bo: number,
   reversedPenalty: number,
+  points = M,
 ): number {
   // Math.hypot is several times slower than this in V8, and this loop is the hot path.
   let forward = 0;
-  for (let k = 0; k < M; k++) {
-    const fx = a[ao + 2 * k] - b[bo + 2 * k];
-    const fy = a[ao + 2 * k + 1] - b[bo + 2 * k + 1];
+  for (let k = 0; k < 2 * points; k += 2) {
+    const fx = a[ao + k] - b[bo + k];
+    const fy = a[ao + k + 1] - b[bo + k + 1];
     forward += Math.sqrt(fx * fx + fy * fy);
   }
   // Backwards only where it can still beat forwards.
-  let backward = reversedPenalty * M;
-  for (let k = 0; k < M && backward < forward; k++) {
-    const r = bo + 2 * (M - 1 - k);
-    const bx = a[ao + 2 * k] - b[r];
-    const by = a[ao + 2 * k + 1] - b[r + 1];
+  let backward = reversedPenalty * points;
+  const last = bo + 2 * (points - 1);
+  for (let k = 0; k < 2 * points && backward < forward; k += 2) {
+    const bx = a[ao + k] - b[last - k];
+    const by = a[ao + k + 1] - b[last - k + 1];
     backward += Math.sqrt(bx * bx + by * by);
   }
-  return Math.min(forward, backward) / M;
+  return Math.min(forward, backward) / points;
 }
+
+/** `strokeDistance` on four points of each stroke, for a rough order of many pairs. */
+function roughDistance(
+  a: ArrayLike<number>,
+  ao: number,
+  b: ArrayLike<number>,
+  bo: number,
+  reversedPenalty: number,
+): number {
+  let forward = 0;
+  let backward = reversedPenalty * ROUGH_POINTS.length;
+  for (let q = 0; q < ROUGH_POINTS.length; q++) {
+    const k = 2 * ROUGH_POINTS[q];
+    const r = 2 * (M - 1 - ROUGH_POINTS[q]);
+    const fx = a[ao + k] - b[bo + k];
+    const fy = a[ao + k + 1] - b[bo + k + 1];
+    forward += Math.sqrt(fx * fx + fy * fy);
+    const bx = a[ao + k] - b[bo + r];
+    const by = a[ao + k + 1] - b[bo + r + 1];
+    backward += Math.sqrt(bx * bx + by * by);
+  }
+  return Math.min(forward, backward) / ROUGH_POINTS.length;
+}
+const ROUGH_POINTS = [0, Math.round((M - 1) / 3), Math.round((2 * (M - 1)) / 3), M - 1];
 
 /** The user's ink, prepared once per request. */
 interface PreparedInk {
   readonly count: number;
   /** count strokes of STROKE_SIZE numbers. */
   readonly points: Float64Array;
+  /** The strokes at the density runs are compared on, by point count (runPoints). */
+  readonly dense: ReadonlyMap<number, Float64Array>;
+  /** Each stroke's length at full detail. */
+  readonly lengths: Float64Array;
   /** What leaving each stroke out costs. */
   readonly skipCosts: Float64Array;
   readonly descriptor: Float32Array;
@@ -155,6 +258,21 @@ interface PreparedInk {
    */
   joined(first: number, second: number): Float64Array | undefined;
 }
+
+/** Buffers of one request, reused from candidate to candidate. */
+interface Workspace {
+  /** Stroke costs by (input stroke, first reference stroke, run length − 1); NaN until known. */
+  runCosts: Float64Array;
+  /** Joined reference runs by (first stroke, run length − 1), and whether each is made. */
+  runs: Float64Array;
+  runMade: Uint8Array;
+  table: Float64Array;
+  pairs: Float64Array;
+}
+
+const RUN_SLOT = 2 * runPoints(MAX_RUN);
+/** The shortlist's threshold is estimated on every this-many-th character. */
+const SAMPLE_STRIDE = 8;
 
 /**
  * Our recogniser of handwritten Chinese characters: compares the ink with the stroke medians
@@ -168,7 +286,14 @@ export class StrokeRecogniser {
     private readonly _points: Float32Array,
     /** What leaving each reference stroke out costs. */
     private readonly _skipCosts: Float32Array,
-    private readonly _descriptors: Float32Array,
+    /** Each reference stroke's length, and the pen-up from its end to the next stroke's start. */
+    private readonly _lengths: Float32Array,
+    private readonly _gapsAfter: Float32Array,
+    /** The descriptors' non-zero entries: cells from `_descriptorFirst[c]`, and their values. */
+    private readonly _descriptorFirst: Int32Array,
+    private readonly _descriptorCells: Uint8Array,
+    private readonly _descriptorValues: Float32Array,
+    private readonly _maxStrokes: number,
     private readonly _tuning: RecogniserTuning,
   ) {}
 
@@ -186,29 +311,45 @@ export class StrokeRecogniser {
     const strokeTotal = model.firstStroke[count];
     const points = new Float32Array(strokeTotal * STROKE_SIZE);
     const skipCosts = new Float32Array(strokeTotal);
+    const lengths = new Float32Array(strokeTotal);
+    const gapsAfter = new Float32Array(strokeTotal);
     const descriptors = new Float32Array(count * DESCRIPTOR_SIZE);
     const prior = new Float64Array(count);
+    let maxStrokes = 0;
     for (let c = 0; c < count; c++) {
       const rank = c < model.rankedCount ? c : model.rankedCount + 2000;
       prior[c] = settings.priorWeight * Math.log1p(rank);
       const first = model.firstStroke[c];
       const m = model.firstStroke[c + 1] - first;
+      maxStrokes = Math.max(maxStrokes, m);
       normaliseReferenceInto(model, first, m, points, first * STROKE_SIZE);
       for (let k = first; k < first + m; k++) {
-        skipCosts[k] =
-          settings.skipPenalty +
-          settings.skipPerLength * polylineLength(points, k * STROKE_SIZE, STROKE_SIZE);
+        lengths[k] = polylineLength(points, k * STROKE_SIZE, STROKE_SIZE);
+        if (k + 1 < first + m) {
+          const end = k * STROKE_SIZE + STROKE_SIZE - 2;
+          const next = (k + 1) * STROKE_SIZE;
+          gapsAfter[k] = Math.sqrt(
+            (points[next] - points[end]) ** 2 + (points[next + 1] - points[end + 1]) ** 2,
+          );
+        }
+        skipCosts[k] = settings.skipPenalty + settings.skipPerLength * lengths[k];
         addDescriptor(descriptors, c * DESCRIPTOR_SIZE, points, k * STROKE_SIZE, STROKE_SIZE);
       }
       normaliseDescriptor(descriptors, c * DESCRIPTOR_SIZE);
     }
+    const sparse = sparseDescriptors(descriptors, count);
     return new StrokeRecogniser(
       model.texts,
       prior,
       model.firstStroke,
       points,
       skipCosts,
-      descriptors,
+      lengths,
+      gapsAfter,
+      sparse.first,
+      sparse.cells,
+      sparse.values,
+      maxStrokes,
       settings,
     );
   }
@@ -227,25 +368,48 @@ export class StrokeRecogniser {
   ): RecognitionCandidate[] {
     const ink = this._prepare(strokes);
     if (ink.count === 0 || limit <= 0) return [];
-    const shortlist = this._shortlist(ink);
-    const scored: RecognitionCandidate[] = [];
-    for (const c of shortlist) {
-      scored.push({ text: this._texts[c], score: this._alignmentCost(ink, c) + this._prior[c] });
+    const n = ink.count;
+    const m = this._maxStrokes;
+    const workspace: Workspace = {
+      runCosts: new Float64Array(n * m * MAX_RUN),
+      runs: new Float64Array(m * MAX_RUN * RUN_SLOT),
+      runMade: new Uint8Array(m * MAX_RUN),
+      table: new Float64Array((n + 1) * (m + 1)),
+      pairs: new Float64Array(n * m),
+    };
+    // The best so far, best first; a candidate that cannot beat the last of them is dropped
+    // as soon as its alignment shows it.
+    const best: { c: number; score: number }[] = [];
+    for (const c of this._shortlist(ink)) {
+      const bound = best.length < limit ? Infinity : best[best.length - 1].score - this._prior[c];
+      const score = this._alignmentCost(ink, c, workspace, bound) + this._prior[c];
+      if (!(score < (best.length < limit ? Infinity : best[best.length - 1].score))) continue;
+      let at = best.length;
+      while (at > 0 && best[at - 1].score > score) at--;
+      best.splice(at, 0, { c, score });
+      if (best.length > limit) best.pop();
     }
-    scored.sort((a, b) => a.score - b.score);
-    return scored.slice(0, limit);
+    return best.map(({ c, score }) => ({ text: this._texts[c], score }));
   }
 
   private _prepare(strokes: readonly (readonly { x: number; y: number }[])[]): PreparedInk {
-    const lines = normaliseInk(strokes.map((stroke) => stroke.flatMap((p) => [p.x, p.y])));
+    const { lines, detailed } = normaliseInkWithDetail(
+      strokes.map((stroke) => stroke.flatMap((p) => [p.x, p.y])),
+    );
     const count = lines.length;
     const points = new Float64Array(count * STROKE_SIZE);
     const { skipPenalty, skipPerLength } = this._tuning;
     const skipCosts = new Float64Array(count);
+    const lengths = new Float64Array(count);
     const descriptor = new Float32Array(DESCRIPTOR_SIZE);
+    const dense = new Map<number, Float64Array>();
+    for (let k = 2; k <= 3; k++)
+      dense.set(runPoints(k), new Float64Array(count * 2 * runPoints(k)));
     lines.forEach((line, i) => {
       points.set(line, i * STROKE_SIZE);
       skipCosts[i] = skipPenalty + skipPerLength * polylineLength(line);
+      lengths[i] = polylineLength(detailed[i]);
+      for (const [size, out] of dense) out.set(resample(detailed[i], size), i * 2 * size);
       addDescriptor(descriptor, 0, line);
     });
     normaliseDescriptor(descriptor, 0);
@@ -253,6 +417,8 @@ export class StrokeRecogniser {
     return {
       count,
       points,
+      dense,
+      lengths,
       skipCosts,
       descriptor,
       joined(first, second) {
@@ -268,41 +434,109 @@ export class StrokeRecogniser {
     };
   }
 
-  /** The characters of a fitting stroke count, best `alignedCandidates` by the descriptor. */
-  private _shortlist(ink: PreparedInk): number[] {
-    const { strokeCountSlack, alignedCandidates } = this._tuning;
-    const ids: number[] = [];
-    const distances: number[] = [];
-    for (let c = 0; c < this._texts.length; c++) {
+  /**
+   * The characters of a fitting stroke count, best `alignedCandidates` by the descriptor, best
+   * first. A stroke count away from the ink's costs by how far, rather than ruling out: a fast
+   * hand joins strokes, so a character may have several times the ink's strokes.
+   */
+  private _shortlist(ink: PreparedInk): Int32Array {
+    const t = this._tuning;
+    const n = ink.count;
+    const fewest = n - t.strokeCountSlack;
+    const most = Math.max(n + t.strokeCountSlack, n * t.strokesPerInputStroke);
+    const count = this._texts.length;
+    const extras = new Float64Array(count);
+    for (let c = 0; c < count; c++) {
       const m = this._firstStroke[c + 1] - this._firstStroke[c];
-      if (Math.abs(m - ink.count) > strokeCountSlack) continue;
-      let d = 0;
-      const at = c * DESCRIPTOR_SIZE;
-      for (let i = 0; i < DESCRIPTOR_SIZE; i++)
-        d += Math.abs(this._descriptors[at + i] - ink.descriptor[i]);
-      ids.push(c);
-      distances.push(d + this._prior[c]);
+      extras[c] =
+        m < fewest || m > most
+          ? Infinity
+          : (m < n ? (n - m) * t.fewerStrokesWeight : (m - n) * t.moreStrokesWeight) +
+            this._prior[c];
     }
-    if (ids.length <= alignedCandidates) return ids;
-    const order = ids.map((_, i) => i).sort((a, b) => distances[a] - distances[b]);
-    return order.slice(0, alignedCandidates).map((i) => ids[i]);
+    const distances = new Float64Array(count).fill(Infinity);
+    // Every SAMPLE_STRIDE-th character first, in full: a generous quantile of theirs stands
+    // for the `alignedCandidates`-th best of all, and the rest are given up on once they
+    // cannot come under it.
+    let threshold = Infinity;
+    if (Number.isFinite(t.alignedCandidates)) {
+      for (let c = 0; c < count; c += SAMPLE_STRIDE) {
+        if (extras[c] < Infinity)
+          distances[c] = this._descriptorDistance(ink, c, extras[c], Infinity);
+      }
+      const sample = distances.filter((_, c) => c % SAMPLE_STRIDE === 0).sort();
+      const at = Math.ceil((1.5 * t.alignedCandidates) / SAMPLE_STRIDE);
+      threshold = at < sample.length ? sample[at] : Infinity;
+    }
+    let kept = 0;
+    for (let c = 0; c < count; c++) {
+      if (extras[c] === Infinity) continue;
+      if (c % SAMPLE_STRIDE !== 0 || threshold === Infinity) {
+        distances[c] = this._descriptorDistance(ink, c, extras[c], threshold);
+      }
+      if (distances[c] < Infinity) kept++;
+    }
+    if (kept < t.alignedCandidates && threshold < Infinity) {
+      for (let c = 0; c < count; c++) {
+        if (extras[c] < Infinity)
+          distances[c] = this._descriptorDistance(ink, c, extras[c], Infinity);
+      }
+    }
+    return bestIndices(distances, t.alignedCandidates);
   }
 
   /**
-   * The cost of reading the ink as character c, per reference stroke. The strokes are aligned
-   * in the order written and, when an assignment of input to reference strokes says another
-   * order fits better, in that order with a penalty per stroke out of place; either alignment
-   * may let one stroke cover two (joined or split) and skip strokes at a price.
+   * The L1 distance of the descriptors of the ink and of c, plus `extra`, or Infinity once it
+   * is sure to exceed `threshold`. Both sum to 1, so the distance is 2 − 2 Σ min(a, b) over
+   * the reference's non-zero cells, largest first; the reference's mass that the ink does not
+   * cover only grows, and past 1 − (2 + extra − threshold) / 2 the distance is over.
    */
-  private _alignmentCost(ink: PreparedInk, c: number): number {
+  private _descriptorDistance(ink: PreparedInk, c: number, extra: number, threshold: number) {
+    const cells = this._descriptorCells;
+    const values = this._descriptorValues;
+    const inkDescriptor = ink.descriptor;
+    const allowed = 1 - (2 + extra - threshold) / 2;
+    let common = 0;
+    let uncovered = 0;
+    for (let e = this._descriptorFirst[c]; e < this._descriptorFirst[c + 1]; e++) {
+      const a = values[e];
+      const b = inkDescriptor[cells[e]];
+      if (a <= b) {
+        common += a;
+      } else {
+        common += b;
+        uncovered += a - b;
+        if (uncovered > allowed) return Infinity;
+      }
+    }
+    return 2 - 2 * common + extra;
+  }
+
+  /**
+   * The cost of reading the ink as character c, per reference stroke, or Infinity once it is
+   * sure to be at least `bound`. The strokes are aligned in the order written and, when an
+   * assignment of input to reference strokes says another order fits better, in that order
+   * with a penalty per stroke out of place; either alignment may let one input stroke stand
+   * for a run of reference strokes written without lifting, or two for one lifted half-way,
+   * and skip strokes at a price.
+   */
+  private _alignmentCost(ink: PreparedInk, c: number, w: Workspace, bound: number): number {
     const t = this._tuning;
     const first = this._firstStroke[c];
     const m = this._firstStroke[c + 1] - first;
     const n = ink.count;
-    const pairCost = new Float64Array(n * m);
+    const scale = Math.max(n, m);
+    w.runCosts.fill(NaN, 0, n * m * MAX_RUN);
+    w.runMade.fill(0, 0, m * MAX_RUN);
+    const written = Array.from({ length: n }, (_, i) => i);
+    let best = this._alignInOrder(ink, c, written, w, bound * scale);
+    if (n < 2 || m < 2) return best / scale;
+
+    // The order only needs the pairs roughly: a few points of each stroke.
+    const pairs = w.pairs;
     for (let i = 0; i < n; i++) {
       for (let j = 0; j < m; j++) {
-        pairCost[i * m + j] = strokeDistance(
+        pairs[i * m + j] = roughDistance(
           ink.points,
           i * STROKE_SIZE,
           this._points,
@@ -311,40 +545,54 @@ export class StrokeRecogniser {
         );
       }
     }
-    // One input stroke written through reference strokes j and j + 1. The joined references
-    // are made here, for the shortlist only, rather than for the whole model at load.
-    const joinedReferences = new Float64Array(Math.max(0, m - 1) * STROKE_SIZE);
-    for (let j = 0; j + 1 < m; j++) {
-      joinNextInto(this._points, (first + j) * STROKE_SIZE, joinedReferences, j * STROKE_SIZE);
-    }
-    const joinCost = new Float64Array(n * Math.max(0, m - 1));
-    for (let i = 0; i < n; i++) {
-      for (let j = 0; j + 1 < m; j++) {
-        const distance = strokeDistance(
-          ink.points,
-          i * STROKE_SIZE,
-          joinedReferences,
-          j * STROKE_SIZE,
-          t.reversedPenalty,
-        );
-        joinCost[i * (m - 1) + j] = 2 * distance + t.joinPenalty;
-      }
-    }
-    const inputSkip = ink.skipCosts;
-    const referenceSkip = this._skipCosts.subarray(first, first + m);
-
-    const written = Array.from({ length: n }, (_, i) => i);
-    let best = this._alignInOrder(ink, c, written, pairCost, joinCost, inputSkip, referenceSkip);
-
-    const order = this._assignedOrder(n, m, pairCost);
+    const order = this._assignedOrder(n, m, pairs);
     if (order.some((input, k) => input !== k)) {
-      const displaced = displacedCount(order);
-      const cost =
-        this._alignInOrder(ink, c, order, pairCost, joinCost, inputSkip, referenceSkip) +
-        t.displacedPenalty * displaced;
-      best = Math.min(best, cost);
+      const penalty = t.displacedPenalty * displacedCount(order);
+      const limit = Math.min(best, bound * scale) - penalty;
+      if (limit > 0) best = Math.min(best, this._alignInOrder(ink, c, order, w, limit) + penalty);
     }
-    return best / Math.max(n, m);
+    return best / scale;
+  }
+
+  /**
+   * What input stroke i costs as the `k` reference strokes of c from j written as one (for
+   * k = 1, simply as stroke j): k times their mean point distance, plus a join penalty each.
+   */
+  private _runCost(ink: PreparedInk, c: number, i: number, j: number, k: number, w: Workspace) {
+    const first = this._firstStroke[c];
+    const m = this._firstStroke[c + 1] - first;
+    const slot = (i * m + j) * MAX_RUN + k - 1;
+    const known = w.runCosts[slot];
+    if (known === known) return known; // not NaN
+    const t = this._tuning;
+    let cost: number;
+    if (k === 1) {
+      cost = strokeDistance(
+        ink.points,
+        i * STROKE_SIZE,
+        this._points,
+        (first + j) * STROKE_SIZE,
+        t.reversedPenalty,
+      );
+    } else {
+      const size = runPoints(k);
+      const run = (j * MAX_RUN + k - 1) * RUN_SLOT;
+      if (!w.runMade[j * MAX_RUN + k - 1]) {
+        joinRunInto(this._points, (first + j) * STROKE_SIZE, k, w.runs, run, size);
+        w.runMade[j * MAX_RUN + k - 1] = 1;
+      }
+      const distance = strokeDistance(
+        ink.dense.get(size)!,
+        i * 2 * size,
+        w.runs,
+        run,
+        t.reversedPenalty,
+        size,
+      );
+      cost = k * distance + (k - 1) * t.joinPenalty;
+    }
+    w.runCosts[slot] = cost;
+    return cost;
   }
 
   /** The input strokes sorted by the reference stroke that a minimum-cost assignment gives each. */
@@ -367,37 +615,53 @@ export class StrokeRecogniser {
     return Array.from({ length: n }, (_, i) => i).sort((a, b) => key[a] - key[b] || a - b);
   }
 
-  /** Edit-distance alignment of the input strokes (in `order`) with the reference strokes. */
+  /**
+   * Edit-distance alignment of the input strokes (in `order`) with the reference strokes, or
+   * Infinity as soon as two rows of the table lie wholly at or above `bound` (every step
+   * costs something and moves down at most two rows, so the total can only be higher).
+   */
   private _alignInOrder(
     ink: PreparedInk,
     c: number,
     order: readonly number[],
-    pairCost: Float64Array,
-    joinCost: Float64Array,
-    inputSkip: Float64Array,
-    referenceSkip: Float32Array,
+    w: Workspace,
+    bound: number,
   ): number {
     const t = this._tuning;
     const first = this._firstStroke[c];
     const m = this._firstStroke[c + 1] - first;
     const n = order.length;
     const width = m + 1;
-    const cost = new Float64Array((n + 1) * width).fill(Infinity);
+    const cost = w.table;
+    const inputSkip = ink.skipCosts;
+    const [shortest, longest] = RUN_LENGTH_RANGE;
     cost[0] = 0;
-    for (let i = 0; i <= n; i++) {
-      for (let j = 0; j <= m; j++) {
-        if (i === 0 && j === 0) continue;
-        let best = Infinity;
-        if (i > 0 && j > 0) {
-          best = cost[(i - 1) * width + j - 1] + pairCost[order[i - 1] * m + j - 1];
+    for (let j = 1; j <= m; j++) cost[j] = cost[j - 1] + this._skipCosts[first + j - 1];
+    let previousRowMin = 0;
+    for (let i = 1; i <= n; i++) {
+      const input = order[i - 1];
+      const above = (i - 1) * width;
+      const row = i * width;
+      const inkLength = ink.lengths[input];
+      cost[row] = cost[above] + inputSkip[input];
+      let rowMin = cost[row];
+      const halves = i > 1 ? ink.joined(order[i - 2], input) : undefined;
+      for (let j = 1; j <= m; j++) {
+        let best = cost[above + j] + inputSkip[input];
+        best = Math.min(best, cost[row + j - 1] + this._skipCosts[first + j - 1]);
+        // Runs of k reference strokes ending at j − 1, written as this one input stroke.
+        let runLength = 0;
+        for (let k = 1; k <= j && k <= MAX_RUN; k++) {
+          const start = j - k;
+          runLength += this._lengths[first + start] + (k > 1 ? this._gapsAfter[first + start] : 0);
+          if (k > 1) {
+            if (runLength > longest * inkLength) break;
+            if (runLength < shortest * inkLength) continue;
+          }
+          const candidate = cost[above + start];
+          if (candidate >= best) continue;
+          best = Math.min(best, candidate + this._runCost(ink, c, input, start, k, w));
         }
-        if (i > 0) best = Math.min(best, cost[(i - 1) * width + j] + inputSkip[order[i - 1]]);
-        if (j > 0) best = Math.min(best, cost[i * width + j - 1] + referenceSkip[j - 1]);
-        if (i > 0 && j > 1) {
-          const joined = joinCost[order[i - 1] * (m - 1) + j - 2];
-          best = Math.min(best, cost[(i - 1) * width + j - 2] + joined);
-        }
-        const halves = i > 1 && j > 0 ? ink.joined(order[i - 2], order[i - 1]) : undefined;
         if (halves) {
           // One reference stroke written as two input strokes.
           const split = strokeDistance(
@@ -409,8 +673,11 @@ export class StrokeRecogniser {
           );
           best = Math.min(best, cost[(i - 2) * width + j - 1] + 2 * split + t.joinPenalty);
         }
-        cost[i * width + j] = best;
+        cost[row + j] = best;
+        if (best < rowMin) rowMin = best;
       }
+      if (rowMin >= bound && previousRowMin >= bound) return Infinity;
+      previousRowMin = rowMin;
     }
     return cost[n * width + m];
   }
