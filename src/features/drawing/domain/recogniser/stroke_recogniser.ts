@@ -369,27 +369,32 @@ export class StrokeRecogniser {
     const ink = this._prepare(strokes);
     if (ink.count === 0 || limit <= 0) return [];
     const n = ink.count;
+    const workspace = this._workspace(n);
+    // The best so far, best first; a candidate that cannot beat the last of them is dropped
+    // as soon as its alignment shows it.
+    const kept = limit;
+    const best: { c: number; score: number }[] = [];
+    for (const c of this._shortlist(ink)) {
+      const bound = best.length < kept ? Infinity : best[best.length - 1].score - this._prior[c];
+      const score = this._alignmentCost(ink, c, workspace, bound) + this._prior[c];
+      if (!(score < (best.length < kept ? Infinity : best[best.length - 1].score))) continue;
+      let at = best.length;
+      while (at > 0 && best[at - 1].score > score) at--;
+      best.splice(at, 0, { c, score });
+      if (best.length > kept) best.pop();
+    }
+    return best.map(({ c, score }) => ({ text: this._texts[c], score }));
+  }
+
+  private _workspace(n: number): Workspace {
     const m = this._maxStrokes;
-    const workspace: Workspace = {
+    return {
       runCosts: new Float64Array(n * m * MAX_RUN),
       runs: new Float64Array(m * MAX_RUN * RUN_SLOT),
       runMade: new Uint8Array(m * MAX_RUN),
       table: new Float64Array((n + 1) * (m + 1)),
       pairs: new Float64Array(n * m),
     };
-    // The best so far, best first; a candidate that cannot beat the last of them is dropped
-    // as soon as its alignment shows it.
-    const best: { c: number; score: number }[] = [];
-    for (const c of this._shortlist(ink)) {
-      const bound = best.length < limit ? Infinity : best[best.length - 1].score - this._prior[c];
-      const score = this._alignmentCost(ink, c, workspace, bound) + this._prior[c];
-      if (!(score < (best.length < limit ? Infinity : best[best.length - 1].score))) continue;
-      let at = best.length;
-      while (at > 0 && best[at - 1].score > score) at--;
-      best.splice(at, 0, { c, score });
-      if (best.length > limit) best.pop();
-    }
-    return best.map(({ c, score }) => ({ text: this._texts[c], score }));
   }
 
   private _prepare(strokes: readonly (readonly { x: number; y: number }[])[]): PreparedInk {
