@@ -21,7 +21,8 @@ describe('reading model codec', () => {
 
   it('reads back what it wrote', () => {
     const bytes = model();
-    expect(Buffer.from(encodePolyphoneModel(decodePolyphoneModel(bytes)))).toEqual(bytes);
+    // Byte for byte, without a deep comparison of half a megabyte element by element.
+    expect(Buffer.from(encodePolyphoneModel(decodePolyphoneModel(bytes))).equals(bytes)).toBe(true);
   });
 
   it.each([

@@ -10,6 +10,10 @@ import { READING_MODEL } from '../../../platform/readings/model_digest';
 import { ReadingModel } from './reading_model';
 
 const model = new Uint8Array(readFileSync(MODEL_FILE));
+/** Byte for byte, without a deep comparison of half a megabyte element by element. */
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a !== undefined && Buffer.from(a).equals(Buffer.from(b));
+
 const sha256 = async (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 function memoryStorage(kept?: Uint8Array): ModelStorage & { kept?: Uint8Array } {
@@ -45,7 +49,7 @@ describe('the reading model', () => {
   it('is ready from the app’s file, and kept', async () => {
     const storage = memoryStorage();
     expect((await loaded(assetsGiving(model), storage)).kind).toBe('ready');
-    expect(storage.kept).toEqual(model);
+    expect(sameBytes(storage.kept, model)).toBe(true);
   });
 
   it.each([
@@ -62,6 +66,6 @@ describe('the reading model', () => {
   it('throws a damaged kept copy away and reads the app’s file again', async () => {
     const storage = memoryStorage(model.slice(0, 100));
     expect((await loaded(assetsGiving(model), storage)).kind).toBe('ready');
-    expect(storage.kept).toEqual(model);
+    expect(sameBytes(storage.kept, model)).toBe(true);
   });
 });
