@@ -4,6 +4,12 @@ import { ReviewDeck } from './review_deck';
 import { REVIEW_CARDS_BOX } from './review_records';
 
 const decks = new WeakMap<BoxSource, Promise<ReviewDeck>>();
+const opened = new WeakMap<BoxSource, ReviewDeck>();
+
+/** The deck if it has been opened already (so a screen can show it at once), else undefined. */
+export function openedReviewDeck(store: BoxSource): ReviewDeck | undefined {
+  return opened.get(store);
+}
 
 /** The one deck of the record store, its box opened on first use (after start-up's boxes). */
 export function openReviewDeck(store: BoxSource): Promise<ReviewDeck> {
@@ -12,7 +18,9 @@ export function openReviewDeck(store: BoxSource): Promise<ReviewDeck> {
     deck = (async () => {
       const words = await openWordsBox(store);
       const cards = await openedBox<unknown>(store, REVIEW_CARDS_BOX);
-      return new ReviewDeck(cards, words);
+      const deck = new ReviewDeck(cards, words);
+      opened.set(store, deck);
+      return deck;
     })();
     // A failed open is tried again at the next use.
     deck.catch(() => decks.delete(store));

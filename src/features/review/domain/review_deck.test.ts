@@ -37,9 +37,21 @@ async function answerAll(session: ReviewSession, grades: Rating[], start = 0) {
   return shown;
 }
 
+/** Files that count the appends to the box of cards. */
+class CountingFiles extends MemoryFileBackend {
+  appends = 0;
+  override async append(name: string, bytes: Uint8Array): Promise<void> {
+    if (name.startsWith(REVIEW_CARDS_BOX.toLowerCase())) this.appends++;
+    return super.append(name, bytes);
+  }
+}
+
 describe('the review deck', () => {
-  it('brings a card answered Again back in the same session, and stores each answer', async () => {
-    const { deck, cards } = await openDeck(new MemoryFileBackend(), ['一', '二']);
+  it('brings a card answered Again back in the same session, and stores each answer in one write', async () => {
+    const files = new CountingFiles();
+    const { deck, cards } = await openDeck(files, ['一', '二']);
+    await cards.flush();
+    files.appends = 0;
     const session = new ReviewSession(deck, at(0));
     expect(session.remaining).toBe(2);
     const shown = await answerAll(session, [Rating.Again, Rating.Easy, Rating.Good, Rating.Good]);
@@ -49,6 +61,8 @@ describe('the review deck', () => {
     expect(deck.review('二').cards.characters?.state).toBe(State.Review);
     expect(deck.today(at(0))).toEqual({ answers: 4, again: 1, newCards: 2 });
     expect(cards.keys()).toEqual([dayNumber(at(0)), '一', '二']);
+    // The card and the day's tally of each answer reach the file together.
+    expect(files.appends).toBe(4);
   });
 
   it('begins at most the daily limit of new cards, counting those begun today', async () => {

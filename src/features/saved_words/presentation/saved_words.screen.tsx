@@ -5,6 +5,7 @@ import { bookmarkOutline, shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
+import { ReviewSummary } from '../../review/presentation/review_summary';
 import { IonActionSheet } from '../../../shared/ionic/ion_action_sheet';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { exportFile, type ExportFormat } from '../domain/word_export';
@@ -86,6 +87,7 @@ function SavedWordsList({ box }: { box: Box<WordModel> }) {
           { text: 'Cancel', role: 'cancel' },
         ]}
       />
+      {words.length > 0 && <ReviewSummary />}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {words.length === 0 ? (
           <p className="saved-words-empty">{EMPTY_MESSAGE}</p>

@@ -1,3 +1,5 @@
+import './learn.css';
+
 import type { ReactNode } from 'react';
 
 /** The writing square: a dashed cross behind whatever is drawn in it. */

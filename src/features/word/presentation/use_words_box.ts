@@ -6,6 +6,7 @@ import type { Box, BoxKey } from '../../../data/store/box';
 import { isStorageFull } from '../../../data/store/file_backend';
 import type { StoragePort } from '../../../platform/storage/storage_port';
 import { openWordsBox, openWordsBoxNow, toggleSavedWord } from '../domain/saved_words';
+import type { BoxSource } from '../../../data/boxes';
 
 export type WordsBoxState =
   | { status: 'pending' }
@@ -50,7 +51,7 @@ export function useIsSaved(box: Box<unknown> | undefined, key: BoxKey): boolean 
 
 /** Whether the entry is saved, and `toggle` to save or remove it. */
 export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) {
-  const { toaster, storage } = useAppServices();
+  const { toaster, storage, recordStore } = useAppServices();
   const saved = useIsSaved(box, entry.simplified);
   const writing = useRef(false);
 
@@ -62,6 +63,7 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
     toggleSavedWord(box, entry, saved)
       .then((next) => {
         if (next) keepSavedData(storage);
+        else void forgetReviewCards(recordStore, entry.simplified);
       })
       .catch((error: unknown) => {
         console.error('Saving the word failed', error);
@@ -72,6 +74,16 @@ export function useSavedWord(box: Box<WordModel> | undefined, entry: WordModel) 
       });
   };
   return { saved, toggle };
+}
+
+/** A removed word's review cards go with it (the review's code loads only now). */
+async function forgetReviewCards(store: BoxSource, simplified: string): Promise<void> {
+  try {
+    const { openReviewDeck } = await import('../../review/domain/open_deck');
+    await (await openReviewDeck(store)).forget(simplified);
+  } catch (error) {
+    console.warn('The review cards of a removed word could not be removed', error);
+  }
 }
 
 export const STORAGE_FULL_SAVE_MESSAGE =

@@ -1,0 +1,37 @@
+// The review page's style sheets arrive with Saved words: one added while a long list is on
+// screen would make the browser restyle the whole list.
+import './review.css';
+import '../../strokes/presentation/learn.css';
+
+import { useNavigator } from '../../../core/navigation/navigation';
+import { useReviewDeck } from './use_review_deck';
+
+/** Saved words' line on the review: cards due and new today, and the way in. */
+export function ReviewSummary() {
+  const state = useReviewDeck();
+  const navigator = useNavigator();
+  const counts = state.status === 'ready' ? state.deck.counts(new Date()) : undefined;
+  const open = async () => {
+    const { ReviewPage } = await import('./review.screen');
+    await navigator.push(<ReviewPage />, { name: 'review' });
+  };
+  return (
+    <div className="review-summary">
+      <span className="review-summary-counts" aria-live="polite">
+        {state.status === 'failed'
+          ? 'The review could not be opened.'
+          : counts
+            ? `${counts.due} due · ${counts.new} new`
+            : ''}
+      </span>
+      <button
+        type="button"
+        className="review-action"
+        disabled={state.status !== 'ready'}
+        onClick={() => void open()}
+      >
+        Review
+      </button>
+    </div>
+  );
+}
