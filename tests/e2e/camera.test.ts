@@ -125,6 +125,26 @@ describe('text from a picture', () => {
     await context.close();
   });
 
+  it('reads black text on a transparent picture, and a picture whose file stops early with a note', async () => {
+    const { context, page } = await openHome();
+    await pick(page, 'Gallery', path.resolve('tests/fixtures/camera/transparent.png'));
+    await cropAll(page);
+    const text = dialog(page).locator('.process-image-text');
+    await text.waitFor({ timeout: 60_000 });
+    expect(await text.textContent()).toBe('禁止吸烟');
+    expect(await dialog(page).getByRole('note').count()).toBe(0);
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    await pick(page, 'Gallery', path.resolve('tests/fixtures/camera/truncated.jpg'));
+    await cropAll(page);
+    await text.waitFor({ timeout: 60_000 });
+    expect(await text.textContent()).toBe('学习中文');
+    expect(await dialog(page).getByRole('note').textContent()).toContain('seems incomplete');
+    await keepScreenshot(page, 'camera-dialog-incomplete');
+    await context.close();
+  });
+
   it('tells why recognition failed when a model download is damaged, and leaves the input as it was', async () => {
     const { context, page } = await openHome('我');
     await page.route('**/assets/ocr/ch_PP-OCRv4_rec_infer.onnx', (route) =>

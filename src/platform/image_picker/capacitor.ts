@@ -1,6 +1,6 @@
 import type { MediaResult } from '@capacitor/camera';
 
-import type { ImagePicker, PictureSource } from './image_picker';
+import type { ImagePicker, PickedPicture, PictureSource } from './image_picker';
 import { toWorkingPicture } from './working_picture';
 
 // The plugin reports a cancel as a failure whose message says so.
@@ -34,7 +34,7 @@ async function pickedFile(source: PictureSource): Promise<MediaResult | undefine
 
 /** The native camera and photo library. */
 export const capacitorImagePicker = {
-  async pick(source: PictureSource): Promise<Blob | undefined> {
+  async pick(source: PictureSource): Promise<PickedPicture | undefined> {
     const picked = await pickedFile(source);
     if (!picked?.webPath) return undefined;
     const response = await fetch(picked.webPath);

@@ -1,4 +1,4 @@
-import type { ImagePicker, PictureSource } from './image_picker';
+import type { ImagePicker, PickedPicture, PictureSource } from './image_picker';
 import { toWorkingPicture } from './working_picture';
 
 /**
@@ -6,7 +6,7 @@ import { toWorkingPicture } from './working_picture';
  * stands in the document while it is open (hidden), so that the browser can tie the chooser to it.
  */
 export const webImagePicker = {
-  pick(source: PictureSource): Promise<Blob | undefined> {
+  pick(source: PictureSource): Promise<PickedPicture | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';

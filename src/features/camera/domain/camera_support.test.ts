@@ -6,12 +6,11 @@ import { CameraSupport, type CaptureScreens } from './camera_support';
 
 const photo = new Blob(['photo']);
 const cropped = new Blob(['cropped']);
-// A JPEG that stops inside its scan (no end marker after it).
-const cutShort = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 2, 3])]);
 
 /** A capture over recording screens; `picked` and `crop` say what the picker and cropper give. */
 function capture(options: {
   picked?: Blob | Error;
+  incomplete?: boolean;
   crop?: Blob;
   displayed?: boolean;
   existingText?: string;
@@ -29,7 +28,7 @@ function capture(options: {
       return options.displayed ?? true;
     },
     imageCropperView: async (picture) => {
-      log.push(picture === photo || picture === cutShort ? 'crop photo' : 'crop ?');
+      log.push(picture === photo ? 'crop photo' : 'crop ?');
       return options.crop;
     },
     showProcessImageDialog: (input) => {
@@ -45,7 +44,7 @@ function capture(options: {
     pick: async (source) => {
       log.push(`pick ${source}`);
       if (options.picked instanceof Error) throw options.picked;
-      return options.picked;
+      return options.picked && { picture: options.picked, incomplete: options.incomplete ?? false };
     },
   };
   const recognizers = new ScriptedTextRecognizer();
@@ -75,8 +74,8 @@ describe('the capture chain', () => {
     expect(run.texts).toEqual(['我+']);
   });
 
-  it('tells the dialog when the picked file ends early (the cropped one never does)', async () => {
-    const run = capture({ picked: cutShort, crop: cropped });
+  it('tells the dialog when the picked file ended early (the cropped one never does)', async () => {
+    const run = capture({ picked: photo, incomplete: true, crop: cropped });
     await run.support.chooseChoice(2);
     expect(run.log.at(-1)).toBe('dialog cropped, incomplete');
   });

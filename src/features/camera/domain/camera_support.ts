@@ -1,9 +1,12 @@
-import type { ImagePicker, PictureSource } from '../../../platform/image_picker/image_picker';
+import type {
+  ImagePicker,
+  PickedPicture,
+  PictureSource,
+} from '../../../platform/image_picker/image_picker';
 import type {
   TextRecognizerInstance,
   TextRecognizerPort,
 } from '../../../platform/text_recognizer/text_recognizer';
-import { seemsIncomplete } from './ocr/picture_bytes';
 
 /** The choice codes of the sheet: 1 camera; anything else the gallery. */
 export const CAMERA_CHOICE = 1;
@@ -62,7 +65,7 @@ export class CameraSupport {
   }
 
   /** The picked picture, or undefined when the user cancelled or the picker failed. */
-  async pickImage(source: PictureSource): Promise<Blob | undefined> {
+  async pickImage(source: PictureSource): Promise<PickedPicture | undefined> {
     try {
       return await this._input.picker.pick(source);
     } catch (error) {
@@ -89,13 +92,11 @@ export class CameraSupport {
     const picking = this.pickImage(source);
     // Closed at once, without waiting for the picker.
     screens.closeOcrChoiceDialog();
-    const picture = await picking;
-    if (!picture) return;
+    const picked = await picking;
+    if (!picked) return;
     if (source === 'gallery' && !screens.isDisplayed) return;
-    // The cropper hands on a new picture, complete: whether the picked one was is seen here.
-    const incomplete = seemsIncomplete(new Uint8Array(await picture.arrayBuffer()));
-    const cropped = await screens.imageCropperView(picture);
+    const cropped = await screens.imageCropperView(picked.picture);
     if (!cropped) return;
-    this.processImage(cropped, incomplete);
+    this.processImage(cropped, picked.incomplete);
   }
 }

@@ -14,7 +14,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigation';
 import { IonTitle } from '../../../shared/ionic/ion_title';
 import { CropAspectRatioPresetCustom } from '../domain/crop_presets';
-import { opaque } from '../domain/ocr/image_ops';
 
 import './camera.css';
 
@@ -154,20 +153,6 @@ export function CropperScreen({ picture, onCropped }: CropperScreenProps) {
       width: Math.round(current.selection.width / scale),
       height: Math.round(current.selection.height / scale),
     });
-    // JPEG has no transparency (it would turn black): see-through pixels go over a background
-    // that contrasts with the text first.
-    if (picture.type !== 'image/jpeg') {
-      const context = canvas.getContext('2d');
-      const pixels = context?.getImageData(0, 0, canvas.width, canvas.height);
-      const solid = pixels && opaque(pixels);
-      if (context && solid && solid !== pixels) {
-        context.putImageData(
-          new ImageData(solid.data as Uint8ClampedArray<ArrayBuffer>, solid.width),
-          0,
-          0,
-        );
-      }
-    }
     const cropped = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', 0.9),
     );
