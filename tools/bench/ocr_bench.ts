@@ -154,7 +154,11 @@ async function chromiumRun(samples: OcrSample[]) {
     const page = await (await browser.newContext()).newPage();
     await page.goto(url);
     await page.waitForFunction(() => 'ocrBench' in window);
-    const loadMs = await page.evaluate(() => window.ocrBench.load());
+    const load = await page.evaluate(() => window.ocrBench.load());
+    console.log(
+      `\nChromium: first capture of a blank picture ${load.first.toFixed(0)} ms (worker start and model load), a second capture ${load.second.toFixed(0)} ms (the worker and its models kept)`,
+    );
+    const loadMs = load.first;
     const scored: Scored[] = [];
     for (const sample of samples) {
       const type = sample.group === 'photo-like' ? 'image/jpeg' : 'image/png';
