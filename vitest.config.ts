@@ -8,6 +8,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
           environment: 'node',
+          // The seeded whole-engine tables take a second or two each; on a machine busy with
+          // other work the default 5 s is too close.
+          testTimeout: 20_000,
         },
       },
       {
