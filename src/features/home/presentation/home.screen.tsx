@@ -27,6 +27,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type MouseEvent,
 } from 'react';
 
@@ -43,7 +44,8 @@ import { useToneScheme } from '../../tones/presentation/tone_text';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { InputSupport } from '../domain/input_support';
 import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
-import { LineConverter, type LineResult } from '../../../engine/pinyin/line_converter';
+import { LineConverter } from '../../../engine/pinyin/line_converter';
+import { HomeConversion } from '../domain/home_conversion';
 import type { CaptureRequest } from '../../camera/presentation/camera_capture';
 import { usePinyinPref } from './use_pinyin_pref';
 import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
@@ -52,15 +54,8 @@ import { PinyinOutput } from './widgets/pinyin_output';
 
 import './home.css';
 
-const EMPTY_RESULT: LineResult = { text: '', words: [], dictionaryWords: [], stretches: [] };
 // Loaded with the first use of the camera action, so the home screen's first load stays small.
 const CameraCapture = lazy(() => import('../../camera/presentation/camera_capture'));
-
-/**
- * Texts up to this length are converted at the keystroke; longer ones once the field has
- * shown it, in slices, the output staying as it was until the new one is complete.
- */
-const LONGEST_IMMEDIATE_TEXT = 20_000;
 
 /** Resolves after the next frame has been drawn. */
 const afterNextFrame = () =>
@@ -81,24 +76,24 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   // Watched so that the screen is redrawn on a new layout; conversion reads the notifier.
   usePinyinPref();
   const [notifier] = useState(() => pinyinPrefTrackerProvider.read());
-  const [converter] = useState(() => new LineConverter());
   const [inputSupport] = useState(() => new InputSupport({ clipboard, toaster }));
   const [outputSupport] = useState(() => new OutputSupport({ clipboard, share, toaster }));
   const [tts] = useState(() => TtsManager.instance);
 
-  const [inputText, setInputText] = useState('');
-  const [result, setResult] = useState<LineResult>(EMPTY_RESULT);
   const chooseReadings = useChooseReadings();
   const latestChooseReadings = useRef(chooseReadings);
   latestChooseReadings.current = chooseReadings;
+  const [conversion] = useState(
+    () =>
+      new HomeConversion({
+        converter: new LineConverter(),
+        layout: () => notifier.layout,
+        chooseReadings: () => latestChooseReadings.current,
+        afterTextShown: afterNextFrame,
+      }),
+  );
+  const { inputText, result } = useSyncExternalStore(conversion.subscribe, conversion.getSnapshot);
   const toneScheme = useToneScheme();
-  // Counts the conversions asked for: only the latest may show its result.
-  const conversion = useRef(0);
-  // The input that the shown result was converted from.
-  const resultInput = useRef('');
-  // The latest input for callbacks handed to other pages, which outlive a drawing.
-  const latestInput = useRef(inputText);
-  latestInput.current = inputText;
 
   const input = useRef<ChineseInputHandle>(null);
   const screenElement = useRef<HTMLDivElement>(null);
@@ -123,124 +118,17 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     [],
   );
 
-  const convert = useCallback(
-    (text: string, layout: number = notifier.layout) => {
-      setInputText(text);
-      const asked = ++conversion.current;
-      if (text.length <= LONGEST_IMMEDIATE_TEXT) {
-        resultInput.current = text;
-        setResult(converter.process(text, layout, latestChooseReadings.current));
-        return;
-      }
-      const stale = () => asked !== conversion.current;
-      void (async () => {
-        await afterNextFrame();
-        if (stale()) return;
-        const converted = await converter.processInSlices(text, layout, stale, {
-          chooseReadings: latestChooseReadings.current,
-        });
-        if (converted === undefined || stale()) return;
-        resultInput.current = text;
-        setResult(converted);
-      })();
-    },
-    [converter, notifier],
-  );
-
   // A reading chosen or removed elsewhere shows at once.
-  useEffect(() => {
-    if (latestInput.current !== '') convert(latestInput.current);
-  }, [chooseReadings, convert]);
+  useEffect(() => conversion.reconvert(), [chooseReadings, conversion]);
 
   const onLayoutChanged = useCallback(
-    (layout: number) => convert(latestInput.current, layout),
-    [convert],
+    (layout: number) => conversion.setText(conversion.inputText, { layout }),
+    [conversion],
   );
-
-  const paste = async () => {
-    const answer = await inputSupport.getClipboardText(screen, latestInput.current);
-    if (answer !== undefined) convert(answer);
-  };
-
-  const clear = () => {
-    conversion.current++;
-    resultInput.current = '';
-    setInputText('');
-    setResult(EMPTY_RESULT);
-  };
-
-  // While a long text is still being converted, the pages opened from here want it now.
-  const upToDate = () =>
-    resultInput.current === inputText
-      ? result
-      : converter.process(inputText, notifier.layout, latestChooseReadings.current);
-
-  const expand = async () => {
-    if (inputText === '') {
-      toaster.show(EMPTY_TEXT_MESSAGE);
-      return;
-    }
-    const words = upToDate().dictionaryWords;
-    // Loaded with its first use, like the other pages opened from here.
-    const { ExpandedSentencePage } =
-      await import('../../expanded/presentation/expanded_sentence.screen');
-    void navigator.push(<ExpandedSentencePage words={words} sentence={inputText} />, {
-      name: 'expanded-sentence',
-      transition: 'slideUp',
-    });
-  };
-
-  // The printables (and the PDF code behind them) are loaded only when first opened.
-  const openPrintables = async () => {
-    if (inputText === '') {
-      toaster.show(EMPTY_TEXT_MESSAGE);
-      return;
-    }
-    const { PrintablesEntrancePage } =
-      await import('../../printables/presentation/printables_entrance.screen');
-    const shown = upToDate();
-    void navigator.push(<PrintablesEntrancePage text={shown.text} words={shown.words} />, {
-      name: 'printables',
-      transition: 'slideUp',
-    });
-  };
-
-  const speak = () => void tts.speak(inputText);
-  const blurInput = useCallback(() => input.current?.blur(), []);
-
-  // A tap anywhere on the input panel, its title row included, opens the keyboard; its icons
-  // keep their own actions.
-  const focusInput = (event: MouseEvent) => {
-    if (!(event.target as Element).closest('button')) input.current?.focus();
-  };
-
-  const [capture, setCapture] = useState<CaptureRequest>();
-  const startCapture = () =>
-    setCapture((previous) => ({
-      id: (previous?.id ?? 0) + 1,
-      existingText: latestInput.current,
-      onTextRecognized: (text) => convert(text),
-    }));
-
-  // The pad is loaded when first opened. It reports its whole text after each change; the
-  // field follows, without a selection.
-  const openDrawing = async () => {
-    const { DrawingScreen } = await import('../../drawing/presentation/drawing.screen');
-    await navigator.push(
-      <DrawingScreen initialText={latestInput.current} onTextChanged={(text) => convert(text)} />,
-      { name: 'drawing', transition: 'slideUp' },
-    );
-  };
+  const convert = useCallback((text: string) => conversion.setText(text), [conversion]);
 
   // The drawer is a layer of the system back: back closes it first.
   const closeDrawerLayer = useRef<(() => void) | undefined>(undefined);
-  const onDrawerOpening = () => {
-    closeDrawerLayer.current ??= backStack.open({ close: () => void menu.current?.close() });
-  };
-  const onDrawerClosed = () => {
-    closeDrawerLayer.current?.();
-    closeDrawerLayer.current = undefined;
-  };
 
   // While a page covers the home screen, an edge swipe must not open the drawer behind it.
   const setDrawerSwipe = (enabled: boolean) => {
@@ -256,35 +144,84 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     return () => routeObserver().unsubscribe(subscriber);
   }, [route]);
 
-  // The screen's actions, always the latest, behind handlers that stay the same from one
-  // drawing to the next: the title bar and the panels' title rows are then not drawn again on
-  // every keystroke, which with Ionic's components costs a few milliseconds each time.
-  const actions = {
-    copyInput: () => void outputSupport.copyToClipboard(inputText),
-    paste: () => void paste(),
-    clear,
-    speak,
-    focusInput,
-    openPrintables: () => void openPrintables(),
-    share: () => void outputSupport.shareOutput(screen, result.text),
-    copyOutput: () => void outputSupport.copyToClipboard(result.text),
-    expand: () => void expand(),
-    openMenu: () => void menu.current?.open(),
-    startCapture,
-    openDrawing: () => void openDrawing(),
-    onDrawerOpening,
-    onDrawerClosed,
-  };
-  const latestActions = useRef(actions);
-  latestActions.current = actions;
+  const [capture, setCapture] = useState<CaptureRequest>();
+
+  // The screen's actions read the text and its conversion from the store, so they stay the
+  // same from one drawing to the next: the title bar and the panels' title rows are then not
+  // drawn again on every keystroke, which with Ionic's components costs a few milliseconds
+  // each time.
   const on = useMemo(() => {
-    const stable = {} as typeof actions;
-    for (const name of Object.keys(latestActions.current) as (keyof typeof actions)[]) {
-      stable[name] = ((...args: never[]) =>
-        (latestActions.current[name] as (...a: never[]) => void)(...args)) as never;
-    }
-    return stable;
-  }, []);
+    const text = () => conversion.inputText;
+    const withText = (action: () => Promise<void>) => () => {
+      if (text() === '') toaster.show(EMPTY_TEXT_MESSAGE);
+      else void action();
+    };
+    return {
+      copyInput: () => void outputSupport.copyToClipboard(text()),
+      paste: () =>
+        void inputSupport.getClipboardText(screen, text()).then((answer) => {
+          if (answer !== undefined) conversion.setText(answer);
+        }),
+      clear: () => conversion.clear(),
+      speak: () => void tts.speak(text()),
+      // A tap anywhere on the input panel, its title row included, opens the keyboard; its
+      // icons keep their own actions.
+      focusInput: (event: MouseEvent) => {
+        if (!(event.target as Element).closest('button')) input.current?.focus();
+      },
+      // The printables (and the PDF code behind them) are loaded only when first opened.
+      openPrintables: withText(async () => {
+        const { PrintablesEntrancePage } =
+          await import('../../printables/presentation/printables_entrance.screen');
+        const shown = conversion.upToDate();
+        void navigator.push(<PrintablesEntrancePage text={shown.text} words={shown.words} />, {
+          name: 'printables',
+          transition: 'slideUp',
+        });
+      }),
+      share: () => void outputSupport.shareOutput(screen, conversion.getSnapshot().result.text),
+      copyOutput: () => void outputSupport.copyToClipboard(conversion.getSnapshot().result.text),
+      expand: withText(async () => {
+        const sentence = text();
+        const words = conversion.upToDate().dictionaryWords;
+        // Loaded with its first use, like the other pages opened from here.
+        const { ExpandedSentencePage } =
+          await import('../../expanded/presentation/expanded_sentence.screen');
+        void navigator.push(<ExpandedSentencePage words={words} sentence={sentence} />, {
+          name: 'expanded-sentence',
+          transition: 'slideUp',
+        });
+      }),
+      openMenu: () => void menu.current?.open(),
+      startCapture: () =>
+        setCapture((previous) => ({
+          id: (previous?.id ?? 0) + 1,
+          existingText: text(),
+          onTextRecognized: (recognised) => conversion.setText(recognised),
+        })),
+      // The pad is loaded when first opened. It reports its whole text after each change; the
+      // field follows, without a selection.
+      openDrawing: () =>
+        void (async () => {
+          const { DrawingScreen } = await import('../../drawing/presentation/drawing.screen');
+          await navigator.push(
+            <DrawingScreen
+              initialText={text()}
+              onTextChanged={(drawn) => conversion.setText(drawn)}
+            />,
+            { name: 'drawing', transition: 'slideUp' },
+          );
+        })(),
+      onDrawerOpening: () => {
+        closeDrawerLayer.current ??= backStack.open({ close: () => void menu.current?.close() });
+      },
+      onDrawerClosed: () => {
+        closeDrawerLayer.current?.();
+        closeDrawerLayer.current = undefined;
+      },
+    };
+  }, [conversion, inputSupport, outputSupport, tts, screen, navigator, backStack, toaster]);
+  const blurInput = useCallback(() => input.current?.blur(), []);
 
   const drawer = useMemo(
     () => (

@@ -1,0 +1,119 @@
+import type {
+  ChooseReadings,
+  LineConverter,
+  LineResult,
+} from '../../../engine/pinyin/line_converter';
+
+/** How one text is converted; each field has the default given. */
+export interface ConvertOptions {
+  /** The output layout; the stored one by default. */
+  layout?: number;
+  /** Texts up to this length are converted at once; {@link LONGEST_IMMEDIATE_TEXT} by default. */
+  longestImmediate?: number;
+}
+
+/** What the home screen shows: the text in the field and the conversion on show. */
+export interface HomeConversionState {
+  readonly inputText: string;
+  readonly result: LineResult;
+}
+
+export interface HomeConversionDeps {
+  converter: Pick<LineConverter, 'process' | 'processInSlices'>;
+  /** The output layout to convert in (the stored preference). */
+  layout(): number;
+  /** The learner's reading choices as they are now. */
+  chooseReadings(): ChooseReadings;
+  /** Resolves once the field has shown a new text (after the next frame, in the app). */
+  afterTextShown(): Promise<void>;
+}
+
+/**
+ * Texts up to this length are converted at the keystroke; longer ones once the field has
+ * shown them, in slices, the output staying as it was until the new one is complete.
+ */
+export const LONGEST_IMMEDIATE_TEXT = 20_000;
+
+const EMPTY_RESULT: LineResult = { text: '', words: [], dictionaryWords: [], stretches: [] };
+
+/**
+ * The home screen's conversion: the latest text, the result on show, and which conversion may
+ * still show its result (only the one of the latest text). Framework-free: `subscribe` and
+ * `getSnapshot` suit `useSyncExternalStore`.
+ */
+export class HomeConversion {
+  private _state: HomeConversionState = { inputText: '', result: EMPTY_RESULT };
+  /** The text that the result on show was converted from. */
+  private _resultInput = '';
+  /** Counts the conversions asked for: only the latest may show its result. */
+  private _asked = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _deps: HomeConversionDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): HomeConversionState => this._state;
+
+  get inputText(): string {
+    return this._state.inputText;
+  }
+
+  /**
+   * Takes a new text and converts it: at once, or in slices for a long text, whose result
+   * shows only if no newer text came meanwhile.
+   */
+  setText(text: string, options: ConvertOptions = {}): void {
+    const layout = options.layout ?? this._deps.layout();
+    const asked = ++this._asked;
+    if (text.length <= (options.longestImmediate ?? LONGEST_IMMEDIATE_TEXT)) {
+      this._resultInput = text;
+      this._set({ inputText: text, result: this._convertNow(text, layout) });
+      return;
+    }
+    this._set({ ...this._state, inputText: text });
+    const stale = () => asked !== this._asked;
+    void (async () => {
+      await this._deps.afterTextShown();
+      if (stale()) return;
+      const converted = await this._deps.converter.processInSlices(text, layout, stale, {
+        chooseReadings: this._deps.chooseReadings(),
+      });
+      if (converted === undefined || stale()) return;
+      this._resultInput = text;
+      this._set({ inputText: text, result: converted });
+    })();
+  }
+
+  /** Converts the present text again (new reading choices); nothing when the field is empty. */
+  reconvert(options: ConvertOptions = {}): void {
+    if (this._state.inputText !== '') this.setText(this._state.inputText, options);
+  }
+
+  /** Empties the field and the output, and drops a conversion under way. */
+  clear(): void {
+    this._asked++;
+    this._resultInput = '';
+    this._set({ inputText: '', result: EMPTY_RESULT });
+  }
+
+  /** The conversion of the present text: the one on show, or, while a long one is under way, made now. */
+  upToDate(): LineResult {
+    const { inputText, result } = this._state;
+    return this._resultInput === inputText
+      ? result
+      : this._convertNow(inputText, this._deps.layout());
+  }
+
+  private _convertNow(text: string, layout: number): LineResult {
+    return this._deps.converter.process(text, layout, this._deps.chooseReadings());
+  }
+
+  private _set(state: HomeConversionState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
