@@ -95,6 +95,15 @@ describe('layout of recognised pieces', () => {
       '地点所在位置二楼东侧',
     ],
     [
+      'the same when the heading stands nearer the second line',
+      [
+        piece('所在位置', box(120, 20, 300, 40)),
+        piece('二楼东侧', box(120, 56, 300, 40)),
+        piece('地点', box(10, 50, 80, 40)),
+      ],
+      '地点所在位置二楼东侧',
+    ],
+    [
       'a few stacked short labels are lines, not a column',
       [
         piece('出口', box(10, 10, 70, 50)),

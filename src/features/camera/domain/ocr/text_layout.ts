@@ -173,6 +173,35 @@ function rowOrder(pieces: Placed[]): Placed[] {
   return clusters.flatMap((c) => c.sort((a, b) => a.top - b.top));
 }
 
+const apartX = (a: Placed, b: Placed) => Math.min(a.right, b.right) <= Math.max(a.left, b.left);
+const overlapY = (a: Placed, b: Placed) => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+
+/**
+ * Consecutive rows joined where one holds a piece that stands beside the other's pieces (none
+ * above or below it) and reaches down or up into them: a table row's heading beside its other
+ * cell's text wrapped over two lines, which row grouping alone may give to either line.
+ */
+function joinWrapped(rows: Row[]): Row[] {
+  const reaches = (piece: Placed, other: Row) =>
+    other.pieces.every((o) => apartX(piece, o)) &&
+    other.pieces.some((o) => overlapY(piece, o) >= 0.25 * (piece.bottom - piece.top));
+  const joined: Row[] = [];
+  for (const row of rows) {
+    const last = joined.at(-1);
+    if (
+      last &&
+      (row.pieces.some((p) => reaches(p, last)) || last.pieces.some((p) => reaches(p, row)))
+    ) {
+      last.pieces.push(...row.pieces);
+      last.top = Math.min(last.top, row.top);
+      last.bottom = Math.max(last.bottom, row.bottom);
+      last.left = Math.min(last.left, row.left);
+      last.right = Math.max(last.right, row.right);
+    } else joined.push(row);
+  }
+  return joined;
+}
+
 /**
  * The recognised pieces as one text in reading order: horizontal lines top to bottom (pieces
  * of one line left to right), vertical columns right to left, one line break between lines
@@ -200,9 +229,11 @@ export function layoutText(
   const stacks = stackColumns([...horizontal, ...vertical]);
   const columnPieces = [...stacks.rest.filter((p) => p.vertical), ...stacks.columns];
 
-  const lines = groupRows(
-    stacks.rest.filter((p) => !p.vertical),
-    'y',
+  const lines = joinWrapped(
+    groupRows(
+      stacks.rest.filter((p) => !p.vertical),
+      'y',
+    ),
   );
   for (const line of lines) line.pieces = rowOrder(line.pieces);
   const lineBlocks = splitBlocks(
