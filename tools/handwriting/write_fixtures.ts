@@ -5,7 +5,8 @@
 // finger does: two strokes swapped, a stroke drawn backwards, two or three strokes joined,
 // written tiny, written off in a corner. Then a few cursive inks (every short pen-up joined),
 // and sloppy inks whose answer a shortlist by the coarse descriptor alone once dropped (the
-// benchmark's generator replayed from a fixed seed, the characters it showed that on).
+// benchmark's generator replayed from a fixed seed, the characters it showed that on), and
+// moderate inks of look-alike pairs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -45,7 +46,7 @@ const variants: Record<string, (ink: HandwritingInk) => HandwritingInk> = {
 
 const model = new Map(buildModelData().characters.map((c) => [c.text, c]));
 const random = new Random(8);
-const table: { name: string; expected: string; strokes: HandwritingInk }[] = [];
+const table: { name: string; expected: string; partner?: string; strokes: HandwritingInk }[] = [];
 for (const text of CHARACTERS) {
   const base = generateInk(model.get(text)!, 'clean', random);
   for (const [variant, make] of Object.entries(variants)) {
@@ -75,6 +76,23 @@ for (const character of modelFile.characters.slice(0, 400)) {
     table.push({
       name: `${character.text} sloppy`,
       expected: character.text,
+      strokes: round(strokes),
+    });
+  }
+}
+// Look-alikes: a moderate ink of each, to be read with the other in the first five.
+const LOOK_ALIKES = ['于干', '己已', '儿几', '义又', '力刀'];
+const lookAlikeRandom = new Random(11);
+for (const [one, other] of LOOK_ALIKES.map((pair) => [...pair])) {
+  for (const [text, partner] of [
+    [one, other],
+    [other, one],
+  ]) {
+    const strokes = generateInk(model.get(text)!, 'moderate', lookAlikeRandom);
+    table.push({
+      name: `${text} beside ${partner}`,
+      expected: text,
+      partner,
       strokes: round(strokes),
     });
   }

@@ -9,6 +9,8 @@ import { StrokeRecogniser } from './stroke_recogniser';
 interface FixtureInk {
   name: string;
   expected: string;
+  /** A look-alike that must also be in the first five. */
+  partner?: string;
   strokes: HandwritingInk;
 }
 
@@ -33,11 +35,24 @@ const topTexts = (ink: HandwritingInk, limit = 10) =>
   recogniser.recognise(ink, limit).map((candidate) => candidate.text);
 
 describe('StrokeRecogniser on the table of inks', () => {
-  // Clean, swapped, reversed, joined, tiny and off-centre inks of each character.
-  it.each(inks.map((ink) => [ink.name, ink] as const))('reads %s', (_name, ink) => {
+  // Clean, swapped, reversed, joined (two or three strokes), tiny and off-centre inks of each
+  // character; cursive inks; sloppy inks that a shortlist by the coarse descriptor alone lost.
+  const read = inks.filter((ink) => !ink.partner);
+  it.each(read.map((ink) => [ink.name, ink] as const))('reads %s', (_name, ink) => {
     const texts = topTexts(ink.strokes);
     expect(texts[0], `candidates: ${texts.join(' ')}`).toBe(ink.expected);
   });
+
+  const lookAlikes = inks.filter((ink) => ink.partner);
+  it.each(lookAlikes.map((ink) => [ink.name, ink] as const))(
+    'keeps both in the first five for %s',
+    (_name, ink) => {
+      const texts = topTexts(ink.strokes, 5);
+      expect(texts, `candidates: ${texts.join(' ')}`).toEqual(
+        expect.arrayContaining([ink.expected, ink.partner]),
+      );
+    },
+  );
 });
 
 describe('StrokeRecogniser edge inks', () => {

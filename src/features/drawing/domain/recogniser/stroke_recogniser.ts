@@ -153,16 +153,25 @@ function sparseDescriptors(descriptors: Float32Array, count: number) {
     }
   }
   first[count] = e;
-  // Largest first, so that a distance that cannot win shows it early.
-  const order: number[] = [];
+  // The larger values first (above the mean), so that a distance that cannot win shows it
+  // early; a full sort here made the model's load several times slower.
+  const partCells = new Uint8Array(256);
+  const partValues = new Float32Array(256);
   for (let c = 0; c < count; c++) {
-    order.length = 0;
-    for (let k = first[c]; k < first[c + 1]; k++) order.push(k);
-    order.sort((a, b) => values[b] - values[a]);
-    const sortedCells = order.map((k) => cells[k]);
-    const sortedValues = order.map((k) => values[k]);
-    cells.set(sortedCells, first[c]);
-    values.set(sortedValues, first[c]);
+    const from = first[c];
+    const size = first[c + 1] - from;
+    const mean = 1 / Math.max(1, size);
+    let at = 0;
+    for (const large of [true, false]) {
+      for (let k = from; k < from + size; k++) {
+        if (values[k] > mean === large) {
+          partCells[at] = cells[k];
+          partValues[at++] = values[k];
+        }
+      }
+    }
+    cells.set(partCells.subarray(0, size), from);
+    values.set(partValues.subarray(0, size), from);
   }
   return { first, cells, values };
 }
@@ -271,6 +280,12 @@ interface Workspace {
 }
 
 const RUN_SLOT = 2 * runPoints(MAX_RUN);
+/** The first candidate's nearest look-alike is kept at this place or better... */
+const LOOK_ALIKE_PLACE = 5;
+/** ... when among the best this many more than asked for... */
+const LOOK_ALIKE_ROOM = 15;
+/** ... and one's reference strokes read as the other's cost less than this per stroke. */
+const LOOK_ALIKE_COST = 0.1;
 /** The shortlist's threshold is estimated on every this-many-th character. */
 const SAMPLE_STRIDE = 8;
 
@@ -371,8 +386,9 @@ export class StrokeRecogniser {
     const n = ink.count;
     const workspace = this._workspace(n);
     // The best so far, best first; a candidate that cannot beat the last of them is dropped
-    // as soon as its alignment shows it.
-    const kept = limit;
+    // as soon as its alignment shows it. A few more than asked for, where a look-alike of the
+    // first may be.
+    const kept = limit + LOOK_ALIKE_ROOM;
     const best: { c: number; score: number }[] = [];
     for (const c of this._shortlist(ink)) {
       const bound = best.length < kept ? Infinity : best[best.length - 1].score - this._prior[c];
@@ -383,7 +399,68 @@ export class StrokeRecogniser {
       best.splice(at, 0, { c, score });
       if (best.length > kept) best.pop();
     }
-    return best.map(({ c, score }) => ({ text: this._texts[c], score }));
+    this._keepLookAlike(best);
+    return best.slice(0, limit).map(({ c, score }) => ({ text: this._texts[c], score }));
+  }
+
+  /**
+   * Characters that differ by a detail (于 and 干, 己 and 已) are hard to tell apart in a hasty
+   * hand, so the one meant must be near the front: the first candidate's nearest look-alike
+   * among the best (by how well their reference strokes read as each other), when it ranks
+   * below LOOK_ALIKE_PLACE, moves up to that place, taking the score of the one it passes so
+   * that scores still rise.
+   */
+  private _keepLookAlike(ranked: { c: number; score: number }[]): void {
+    if (ranked.length <= LOOK_ALIKE_PLACE) return;
+    const first = ranked[0].c;
+    const reference = this._referenceInk(first);
+    const workspace = this._workspace(this._maxStrokes);
+    let nearest = -1;
+    let nearestCost = LOOK_ALIKE_COST;
+    for (let at = 1; at < ranked.length; at++) {
+      const other = ranked[at].c;
+      // Either way round: a stroke more in one of them costs only when it is the one read.
+      const cost = Math.min(
+        this._alignmentCost(reference, other, workspace, nearestCost),
+        this._alignmentCost(this._referenceInk(other), first, workspace, nearestCost),
+      );
+      if (cost < nearestCost) {
+        nearest = at;
+        nearestCost = cost;
+      }
+    }
+    if (nearest < LOOK_ALIKE_PLACE) return;
+    const [moved] = ranked.splice(nearest, 1);
+    const place = LOOK_ALIKE_PLACE - 1;
+    ranked.splice(place, 0, { c: moved.c, score: ranked[place].score });
+  }
+
+  /** The reference strokes of c, prepared as an ink is. */
+  private _referenceInk(c: number): PreparedInk {
+    const first = this._firstStroke[c];
+    const count = this._firstStroke[c + 1] - first;
+    const points = Float64Array.from(
+      this._points.subarray(first * STROKE_SIZE, (first + count) * STROKE_SIZE),
+    );
+    const dense = new Map<number, Float64Array>();
+    for (let k = 2; k <= 3; k++) {
+      const size = runPoints(k);
+      const out = new Float64Array(count * 2 * size);
+      for (let i = 0; i < count; i++) {
+        const stroke = points.subarray(i * STROKE_SIZE, (i + 1) * STROKE_SIZE);
+        out.set(resample(stroke, size), i * 2 * size);
+      }
+      dense.set(size, out);
+    }
+    return {
+      count,
+      points,
+      dense,
+      lengths: Float64Array.from(this._lengths.subarray(first, first + count)),
+      skipCosts: Float64Array.from(this._skipCosts.subarray(first, first + count)),
+      descriptor: new Float32Array(DESCRIPTOR_SIZE),
+      joined: () => undefined,
+    };
   }
 
   private _workspace(n: number): Workspace {
