@@ -1,28 +1,35 @@
-// A first visit over a 10 Mbit/s link (40 ms round trip), on the phone profile with service
-// workers allowed, each run in a fresh browser context: the time to ready (the input field
-// shown and 你好 converted), the time until the app is kept for offline use (the service
-// worker controls the page), and how many bytes of the dictionary went over the link, for the
-// page and for the service worker's offline copy.
+// A first visit over two shaped links (1.6 Mbit/s with 150 ms round trips, as a slow phone
+// network; 10 Mbit/s with 40 ms), on the phone profile with service workers allowed, each run
+// in a fresh browser context: the time until the app is usable (the input field shown and 你好
+// converted), until the whole dictionary is in (no line says it is still loading), until the
+// app is kept for offline use (the service worker controls the page), and how many bytes of
+// the dictionary and of its starter part went over the link, for the page and for the service
+// worker's offline copy.
 //   npx tsx tools/bench/first_visit_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/first-visit-bench).
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { chromium, devices, type Browser } from 'playwright-core';
 
-import { DICTIONARY_ASSET } from '../../src/data/services/word_singleton';
-import { serveCounting } from '../../tests/e2e/counting_server';
+import { DICTIONARY_ASSET, STARTER_ASSET } from '../../src/data/services/word_singleton';
+import { serveCounting, type CountingServer } from '../../tests/e2e/counting_server';
 import { findChromium } from '../../tests/e2e/helpers';
-import { throttledLink } from './throttled_link';
+import { throttledLink, type LinkOptions } from './throttled_link';
 import { productionBuild } from './served_build';
 
 const RUNS = Number(process.env.FIRST_VISIT_RUNS ?? 3);
-const LINK = { downBitsPerSecond: 10e6, roundTripMs: 40 };
+const LINKS: readonly (LinkOptions & { usableTarget: string })[] = [
+  { downBitsPerSecond: 1.6e6, roundTripMs: 150, usableTarget: '≤ 6 s' },
+  { downBitsPerSecond: 10e6, roundTripMs: 40, usableTarget: '≤ 1.5 s' },
+];
+/** The line the home screen shows while the starter part stands in for the dictionary. */
+const STILL_LOADING = '.app-dictionary-loading';
 
 const outDir = await productionBuild('first-visit-bench');
-const zipBytes = statSync(path.join(outDir, DICTIONARY_ASSET)).size;
+const size = (asset: string) =>
+  existsSync(path.join(outDir, asset)) ? statSync(path.join(outDir, asset)).size : 0;
 
 const server = await serveCounting(outDir);
-const link = await throttledLink(server.port, LINK);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
@@ -30,22 +37,40 @@ const browser = await chromium.launch({
 });
 
 interface Visit {
-  ready: number;
+  usable: number;
+  full: number;
   kept: number;
+  /** Bytes of the dictionary and its starter part: the page's, the service worker's. */
   page: number;
   worker: number;
 }
 
-async function firstVisit(): Promise<Visit> {
+async function firstVisit(
+  browser: Browser,
+  server: CountingServer,
+  linkPort: number,
+): Promise<Visit> {
   server.reset();
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${link.port}/`, { waitUntil: 'commit' });
+  await page.goto(`http://127.0.0.1:${linkPort}/`, { waitUntil: 'commit' });
   const field = page.getByPlaceholder('Enter Chinese Text');
-  await field.waitFor({ timeout: 120_000 });
+  await field.waitFor({ timeout: 180_000 });
   await field.fill('你好');
-  await page.getByText('nǐhǎo').waitFor({ timeout: 60_000 });
-  const ready = (await page.evaluate('performance.now()')) as number;
+  const usable = (await (
+    await page.waitForFunction(
+      () => document.body.textContent?.includes('nǐhǎo') && performance.now(),
+      undefined,
+      { timeout: 60_000 },
+    )
+  ).jsonValue()) as number;
+  const full = (await (
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector) === null && performance.now(),
+      STILL_LOADING,
+      { timeout: 180_000 },
+    )
+  ).jsonValue()) as number;
   const kept = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -56,57 +81,79 @@ async function firstVisit(): Promise<Visit> {
     return performance.now();
   });
   await context.close();
-  const { page: byPage, worker } = server.sent(DICTIONARY_ASSET);
-  return { ready, kept, page: byPage, worker };
+  const sent = [server.sent(DICTIONARY_ASSET), server.sent(STARTER_ASSET)];
+  return {
+    usable,
+    full,
+    kept,
+    page: sent.reduce((sum, s) => sum + s.page, 0),
+    worker: sent.reduce((sum, s) => sum + s.worker, 0),
+  };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 try {
-  const visits: Visit[] = [];
-  for (let run = 0; run < RUNS; run++) visits.push(await firstVisit());
-  const row = (name: string, values: number[], shown: (v: number) => string, target: string) =>
+  const shipped = size(DICTIONARY_ASSET) + size(STARTER_ASSET);
+  console.log(`(the machine is shared: figures vary from run to run)`);
+  for (const { usableTarget, ...link } of LINKS) {
+    const shaped = await throttledLink(server.port, link);
+    const visits: Visit[] = [];
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        visits.push(await firstVisit(browser, server, shaped.port));
+      }
+    } finally {
+      await shaped.close();
+    }
+    const row = (name: string, values: number[], shown: (v: number) => string, target: string) =>
+      console.log(
+        `  ${name.padEnd(44)} ${shown(median(values)).padEnd(10)} (runs: ${values.map(shown).join(', ')})   target ${target}`,
+      );
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const megabytes = (bytes: number) => `${mb(bytes)} MB`;
     console.log(
-      `  ${name.padEnd(44)} ${shown(median(values)).padEnd(10)} (runs: ${values.map(shown).join(', ')})   target ${target}`,
+      `First visit (Pixel 7 profile, ${link.downBitsPerSecond / 1e6} Mbit/s down, ${link.roundTripMs} ms round trip, medians of ${RUNS}):`,
     );
-  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  const megabytes = (bytes: number) => `${mb(bytes)} MB`;
-  console.log(
-    `First visit (Pixel 7 profile, ${LINK.downBitsPerSecond / 1e6} Mbit/s down, ${LINK.roundTripMs} ms round trip, medians of ${RUNS}):`,
-  );
-  row(
-    'ready, first visit',
-    visits.map((v) => v.ready),
-    seconds,
-    '≤ 5 s',
-  );
-  row(
-    'kept for offline use',
-    visits.map((v) => v.kept),
-    seconds,
-    '—',
-  );
-  row(
-    'dictionary bytes, page',
-    visits.map((v) => v.page),
-    megabytes,
-    '—',
-  );
-  row(
-    'dictionary bytes, service worker',
-    visits.map((v) => v.worker),
-    megabytes,
-    '—',
-  );
-  row(
-    'dictionary bytes in all',
-    visits.map((v) => v.page + v.worker),
-    megabytes,
-    `one copy (${mb(zipBytes)} MB)`,
-  );
+    row(
+      'usable (你好 converted)',
+      visits.map((v) => v.usable),
+      seconds,
+      usableTarget,
+    );
+    row(
+      'whole dictionary in',
+      visits.map((v) => v.full),
+      seconds,
+      '—',
+    );
+    row(
+      'kept for offline use',
+      visits.map((v) => v.kept),
+      seconds,
+      '—',
+    );
+    row(
+      'dictionary bytes, page',
+      visits.map((v) => v.page),
+      megabytes,
+      '—',
+    );
+    row(
+      'dictionary bytes, service worker',
+      visits.map((v) => v.worker),
+      megabytes,
+      '—',
+    );
+    row(
+      'dictionary bytes in all',
+      visits.map((v) => v.page + v.worker),
+      megabytes,
+      `one copy (${mb(shipped)} MB shipped)`,
+    );
+  }
 } finally {
   await browser.close();
-  await link.close();
   await server.close();
 }

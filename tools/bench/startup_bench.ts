@@ -1,6 +1,7 @@
 // Start-up of the production build on the phone profile, at full speed and with the processor
 // slowed four times: first paint, ready (the input field shown and 你好 converted), the
-// longest main-thread task until then, and the first load's JavaScript and CSS. The repeat
+// longest main-thread task and the total blocking time (each task's time past 50 ms) until
+// then, and the first load's JavaScript and CSS. The repeat
 // visit starts once the first has kept the prepared dictionary index (in the background).
 //   npx tsx tools/bench/startup_bench.ts [distDir]
 // Without a directory it builds the app first (into node_modules/.cache/startup-bench). A
@@ -40,8 +41,12 @@ const browser = await chromium.launch({
 // Injected before the page's own code (not inline in it). Kept as text for tsx's sake.
 const OBSERVE = `(() => {
   window.__longest = 0;
+  window.__blocking = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+    for (const entry of list.getEntries()) {
+      window.__longest = Math.max(window.__longest, entry.duration);
+      window.__blocking += Math.max(0, entry.duration - 50);
+    }
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
@@ -49,6 +54,7 @@ interface Visit {
   paint: number;
   ready: number;
   longest: number;
+  blocking: number;
 }
 
 /** Waits until the page has kept the prepared dictionary index in its Cache Storage. */
@@ -83,7 +89,8 @@ async function visits(rate: number): Promise<{ first: Visit[]; repeat: Visit[] }
         "performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN",
       )) as number;
       const longest = (await page.evaluate('window.__longest')) as number;
-      list.push({ paint, ready, longest });
+      const blocking = (await page.evaluate('window.__blocking')) as number;
+      list.push({ paint, ready, longest, blocking });
       // A repeat visit comes after the first has kept the prepared dictionary index for it.
       if (list === first) await preparedIndexKept(page);
     }
@@ -99,40 +106,47 @@ try {
       `  ${name.padEnd(44)} ${`${median(values).toFixed(unit === 's' ? 2 : 0)} ${unit}`.padEnd(10)} (runs: ${values.map((v) => v.toFixed(unit === 's' ? 2 : 0)).join(', ')})   target ${target}`,
     );
   for (const [rate, targets] of [
-    [1, { paint: '≤ 0.15 s', ready: '≤ 0.35 s', longest: '≤ 50 ms' }],
-    [4, { paint: '≤ 0.5 s', ready: '≤ 1.2 s', longest: '≤ 200 ms' }],
+    [1, { paint: '≤ 0.15 s', ready: '≤ 0.30 s', longest: '≤ 50 ms', blocking: '—' }],
+    [4, { paint: '≤ 0.5 s', ready: '≤ 1.0 s', longest: '≤ 150 ms', blocking: '≤ 250 ms' }],
   ] as const) {
     const { first, repeat } = await visits(rate);
     const speed = rate === 1 ? 'full speed' : `${rate}× slower CPU`;
+    const seconds = (visits: Visit[], key: 'paint' | 'ready') => visits.map((v) => v[key] / 1000);
+    show(`first paint, ${speed}`, seconds(first, 'paint'), 's', targets.paint);
+    show(`ready, repeat visit, ${speed}`, seconds(repeat, 'ready'), 's', targets.ready);
+    show(`ready, first visit, ${speed}`, seconds(first, 'ready'), 's', '—');
     show(
-      `first paint, ${speed}`,
-      first.map((v) => v.paint / 1000),
-      's',
-      targets.paint,
+      `longest task, repeat visit, ${speed}`,
+      repeat.map((v) => v.longest),
+      'ms',
+      targets.longest,
     );
     show(
-      `ready, repeat visit, ${speed}`,
-      repeat.map((v) => v.ready / 1000),
-      's',
-      targets.ready,
+      `total blocking, repeat visit, ${speed}`,
+      repeat.map((v) => v.blocking),
+      'ms',
+      targets.blocking,
     );
     show(
-      `ready, first visit, ${speed}`,
-      first.map((v) => v.ready / 1000),
-      's',
+      `longest task, first visit, ${speed}`,
+      first.map((v) => v.longest),
+      'ms',
       '—',
     );
     show(
-      `longest task to ready, ${speed}`,
-      [...first, ...repeat].map((v) => v.longest),
+      `total blocking, first visit, ${speed}`,
+      first.map((v) => v.blocking),
       'ms',
-      targets.longest,
+      '—',
     );
   }
   rows.push(
     `  ${'first-load JS + CSS'.padEnd(44)} ${firstLoadKb().toFixed(0)} KB gzip   target ≤ 180 KB gzip`,
   );
   console.log(`Start-up (Pixel 7 profile, localhost, medians of ${RUNS}):`);
+  // Chromium's CPU throttling slows the page's main thread only, not its workers (the kept
+  // index is read and checked in one): the 4× figures understate a slow phone there.
+  console.log('  (4×: workers run at full speed; the machine is shared, so figures vary)');
   for (const row of rows) console.log(row);
 } finally {
   await browser.close();

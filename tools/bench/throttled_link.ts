@@ -47,7 +47,10 @@ export async function throttledLink(
       sockets.delete(upstream);
     };
     client.on('error', closeBoth).on('close', closeBoth);
-    upstream.on('error', closeBoth).on('close', closeBoth);
+    // What the server sent before it closed is still on its way over the link: the browser
+    // gets it first, as it would from a real one.
+    const closeAfterSent = () => later(down, oneWayMs, closeBoth);
+    upstream.on('error', closeAfterSent).on('close', closeAfterSent);
 
     client.on('data', (chunk) => later(up, oneWayMs, () => upstream.write(chunk)));
     client.on('end', () => later(up, oneWayMs, () => upstream.end()));
