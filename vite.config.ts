@@ -9,7 +9,7 @@ import {
 import { ionicReactOnDemand } from './tools/build/ionic_react_plugin.ts';
 import { ionIconsPerIcon } from './tools/build/ionicons_plugin.ts';
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
-import { versionedPrecacheEntry, versionedPreloads } from './tools/build/versioned_assets.ts';
+import { versionedAddresses, versionedPrecacheEntry } from './tools/build/versioned_assets.ts';
 import { strokeData } from './tools/build/stroke_data_plugin.ts';
 import { printablesFonts } from './tools/printables/fonts_plugin.ts';
 import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
@@ -18,6 +18,8 @@ import { printablesOwnCopies } from './tools/printables/own_copies_plugin.ts';
 const LARGEST_PRECACHED_FILE = 16 * 1024 * 1024;
 
 const DICTIONARY = 'assets/json/fixed_big_list.json.zip';
+/** The dictionary's most frequent entries, which the app converts with until the rest is in. */
+const STARTER = 'assets/json/starter_list.json.zip';
 
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/](?:ion-[\w-]+|index)\.js$/;
 
@@ -27,7 +29,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
-    versionedPreloads([DICTIONARY]),
+    versionedAddresses([DICTIONARY, STARTER]),
     ionicReactOnDemand(),
     ionIconsPerIcon(),
     ocrAssets(),
@@ -98,8 +100,12 @@ export default defineConfig({
         // The dictionary at the address the page fetches it from, whose hash names its
         // content (tools/build/versioned_assets.ts): without a revision the worker may take
         // it from the HTTP cache that the page's own download filled, so a first visit
-        // downloads it once, and a new dictionary has a new address.
-        additionalManifestEntries: [versionedPrecacheEntry(DICTIONARY)],
+        // downloads it once, and a new dictionary has a new address. The starter part too
+        // (a tenth of the size): the page preloads it at every start, offline as well.
+        additionalManifestEntries: [
+          versionedPrecacheEntry(DICTIONARY),
+          versionedPrecacheEntry(STARTER),
+        ],
         // Only the build's hashed bundles may skip revision checks. Our other files under
         // assets/ (the emblem) keep their names across versions, so they need a revision.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,

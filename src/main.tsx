@@ -19,12 +19,11 @@ import { readingChoicesProvider } from './data/providers/reading_choices';
 import { toneColoursProvider } from './data/providers/tone_colours';
 import { STARTUP_BOXES } from './data/boxes';
 import { recordAdapters } from './data/models';
-import { DICTIONARY_ASSET, WordSingleton } from './data/services/word_singleton';
+import { STARTER_ASSET, WordSingleton } from './data/services/word_singleton';
 import { isStorageFull, type FileBackend } from './data/store/file_backend';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
 import { capacitorAssets } from './platform/assets/capacitor_assets';
-import { prefetchAssets } from './platform/assets/prefetched_assets';
 import { capacitorAppUpdate } from './platform/app_update/capacitor';
 import { webAppUpdate } from './platform/app_update/web';
 import { webAssets } from './platform/assets/web_assets';
@@ -74,6 +73,8 @@ import { webVoiceCheck } from './platform/voices/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
 const UPDATE_AVAILABLE_MESSAGE = 'Update available';
+/** The wait before fetching the dictionary again after a failed download: 2 s, doubling to a minute. */
+const dictionaryRetryDelayMs = (failures: number) => Math.min(60_000, 1_000 * 2 ** failures);
 /** Less room than this for saved data at start-up, and the user is told. */
 const NEARLY_FULL_BYTES = 16 * 1024;
 
@@ -166,8 +167,6 @@ function platformAdapters() {
 
 async function main(): Promise<void> {
   const platform = platformAdapters();
-  // The dictionary is on its way while the rest of start-up runs and the saved data is opened.
-  const assets = prefetchAssets(platform.assets, [DICTIONARY_ASSET]);
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
@@ -181,19 +180,22 @@ async function main(): Promise<void> {
   // A new build that is waiting takes over now, before anything of the old one runs.
   if (await platform.appUpdate.takeWaitingUpdate()) return;
   // The dictionary loads while the saved data opens: creating the single instance starts its
-  // one load (once no waiting build is to take over). The root screen still shows its progress
-  // indicator until that load has ended.
-  WordSingleton.configure(assets, {
+  // one load (once no waiting build is to take over). The root screen shows its progress
+  // indicator until the store can answer (from its starter part, on a visit that has to fetch
+  // the whole dictionary), and the home screen converts again when the whole is in.
+  WordSingleton.configure(platform.assets, {
     inflateRaw: webInflateRaw,
     preparedIndex: platform.preparedIndex,
     // The web views of the native shells run workers too.
     indexPreparer: webIndexPreparer,
+    starter: STARTER_ASSET,
+    retryDelayMs: dictionaryRetryDelayMs,
   });
-  void WordSingleton.instance;
+  const dictionary = WordSingleton.instance;
   platform.appUpdate.watch((takeNow) =>
     platform.toaster.showAction(UPDATE_AVAILABLE_MESSAGE, 'Reload', takeNow),
   );
-  platform.offlineCopy.start(assets.arrived);
+  platform.offlineCopy.start(dictionary.loading);
 
   let recordStore: RecordStore;
   let storageFull = false;

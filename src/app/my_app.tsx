@@ -10,15 +10,13 @@ import {
   RouteContext,
 } from '../core/navigation/navigation';
 import type { PageRoute } from '../core/navigation/route_observer';
-import { WordSingleton } from '../data/services/word_singleton';
+import { useDictionaryState } from '../core/use_dictionary_state';
 import { HomeScreen } from '../features/home/presentation/home.screen';
 import { TtsWrapper } from '../features/tts/presentation/tts_wrapper';
 import { presentAlert } from '../shared/ionic/present_alert';
 
 /** The home screen's route: the bottom of the page stack for the whole run. */
 const HOME_ROUTE: PageRoute = { id: 0, name: 'home' };
-
-type RootState = { phase: 'loading' } | { phase: 'ready'; dictionaryError?: unknown };
 
 export interface MyAppProps {
   services: AppServices;
@@ -27,50 +25,39 @@ export interface MyAppProps {
 }
 
 /**
- * The root screen: a progress indicator until the dictionary load has ended, then the home
- * screen on the page stack. The load ends once; whether it succeeded only changes what the
- * home screen says.
+ * The root screen: a progress indicator until the dictionary can answer (its starter part or
+ * the whole) or its load has failed, then the home screen on the page stack for good; the home
+ * screen says what it still waits for.
  */
 export function MyApp({ services, notices = [] }: MyAppProps) {
-  // The first drawing asks for the single instance, which starts the one load of the run.
-  const [dictionary] = useState(() => WordSingleton.instance);
-  const [state, setState] = useState<RootState>({ phase: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    dictionary.loading.then(
-      () => live && setState({ phase: 'ready' }),
-      (error: unknown) => live && setState({ phase: 'ready', dictionaryError: error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [dictionary]);
+  const dictionary = useDictionaryState();
+  // Never false again once true: a failure stays until a retry has succeeded.
+  const shown = dictionary.holds !== 'nothing' || dictionary.error !== undefined;
 
   const [told] = useState(() => ({ done: false }));
   useEffect(() => {
-    if (state.phase !== 'ready' || notices.length === 0 || told.done) return;
+    if (!shown || notices.length === 0 || told.done) return;
     told.done = true;
     presentAlert({ header: 'Saved data', message: notices.join('\n\n'), buttons: ['OK'] }).catch(
       (error: unknown) => console.error('The notice could not be shown', error),
     );
-  }, [state.phase, notices, told]);
+  }, [shown, notices, told]);
 
   return (
     <AppServicesProvider services={services}>
-      {state.phase === 'loading' ? (
+      {!shown ? (
         <div className="app-loading">
           <IonSpinner name="circular" role="progressbar" aria-label="Loading the dictionary" />
         </div>
       ) : (
-        <PageStack dictionaryError={state.dictionaryError} />
+        <PageStack />
       )}
     </AppServicesProvider>
   );
 }
 
 /** The navigation stack with the home screen at its bottom, and the system back wired to it. */
-function PageStack({ dictionaryError }: { dictionaryError?: unknown }) {
+function PageStack() {
   const nav = useRef<HTMLIonNavElement>(null);
   const { systemBack } = useAppServices();
   const [backStack] = useState(() => new BackStack(window.history));
@@ -79,7 +66,7 @@ function PageStack({ dictionaryError }: { dictionaryError?: unknown }) {
   const [home] = useState(() => () => (
     <RouteContext.Provider value={HOME_ROUTE}>
       <TtsWrapper>
-        <HomeScreen dictionaryError={dictionaryError} />
+        <HomeScreen />
       </TtsWrapper>
     </RouteContext.Provider>
   ));

@@ -35,7 +35,7 @@ describe('accessibility', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await openApp(browser.current, {
       init: async (context) => {
-        await context.route('**/assets/json/fixed_big_list.json.zip*', async (route) => {
+        await context.route('**/assets/json/*.json.zip*', async (route) => {
           await held;
           await route.continue();
         });
@@ -147,7 +147,7 @@ describe('accessibility', () => {
 
     const broken = await openApp(browser.current, {
       init: async (context) => {
-        await context.route('**/assets/json/fixed_big_list.json.zip*', (route) =>
+        await context.route('**/assets/json/*.json.zip*', (route) =>
           route.fulfill({ status: 404 }),
         );
       },

@@ -18,9 +18,34 @@ function sha256(asset: string, publicDir: string): Buffer {
     .digest();
 }
 
-/** `asset` (a path under public/) with the start of its content's SHA-256 as the query `v`. */
+/** Bytes per chunk of {@link chunkedSha256}. */
+const DIGEST_CHUNK = 1 << 20;
+
+/**
+ * The SHA-256 of the SHA-256s of the 1 MiB chunks of `bytes`: the digest by which the app's
+ * prepared dictionary index names its archive (src/data/services/prepared_index.ts). With its
+ * start in the address, the app can tell that a kept index belongs to the archive it would
+ * fetch without fetching and hashing that archive.
+ */
+export function chunkedSha256(bytes: Uint8Array): Buffer {
+  const outer = createHash('sha256');
+  for (let at = 0; at < bytes.length; at += DIGEST_CHUNK) {
+    outer.update(
+      createHash('sha256')
+        .update(bytes.subarray(at, at + DIGEST_CHUNK))
+        .digest(),
+    );
+  }
+  return outer.digest();
+}
+
+/**
+ * `asset` (a path under public/) with the start of its content's digest ({@link chunkedSha256})
+ * as the query `v`.
+ */
 export function versionedAddress(asset: string, publicDir: string = PUBLIC_DIR): string {
-  return `${asset}?v=${sha256(asset, publicDir).toString('hex').slice(0, 16)}`;
+  const digest = chunkedSha256(readFileSync(path.join(publicDir, asset)));
+  return `${asset}?v=${digest.toString('hex').slice(0, 16)}`;
 }
 
 /**
@@ -41,23 +66,30 @@ export function versionedPrecacheEntry(
 }
 
 /**
- * Rewrites index.html's preload of each of `assets` to its versioned address; the app fetches
- * an asset at the address that the page preloads (src/platform/assets/web_assets.ts).
+ * Rewrites index.html's address of each of `assets` (a preload's `href`, or the `content` of an
+ * `asset-address` meta element for one that is not fetched at once) to its versioned address;
+ * the app fetches an asset at the address that the page gives (src/platform/assets/web_assets.ts).
  */
-export function versionedPreloads(
+export function versionedAddresses(
   assets: readonly string[],
   publicDir: string = PUBLIC_DIR,
 ): Plugin {
   return {
-    name: 'versioned-preloads',
+    name: 'versioned-addresses',
     transformIndexHtml(html) {
       let result = html;
       for (const asset of assets) {
-        const preload = `href="${asset}"`;
-        if (!result.includes(preload)) {
-          throw new Error(`index.html has no preload of ${asset} to give its versioned address.`);
+        const written = [`href="${asset}"`, `content="${asset}"`].find((form) =>
+          result.includes(form),
+        );
+        if (written === undefined) {
+          throw new Error(`index.html gives no address of ${asset} to version.`);
         }
-        result = result.replace(preload, `href="${versionedAddress(asset, publicDir)}"`);
+        const attribute = written.slice(0, written.indexOf('='));
+        result = result.replace(
+          written,
+          `${attribute}="${versionedAddress(asset, publicDir)}"`,
+        );
       }
       return result;
     },

@@ -14,7 +14,14 @@ import { readCedict, readJiebaCounts, readRunningText } from './sources';
 export const DICTIONARY_ZIP = fileURLToPath(
   new URL('../../public/assets/json/fixed_big_list.json.zip', import.meta.url),
 );
+/** The starter part: the app converts with it while the whole dictionary is still on its way. */
+export const STARTER_ZIP = fileURLToPath(
+  new URL('../../public/assets/json/starter_list.json.zip', import.meta.url),
+);
 const JSON_ENTRY_NAME = 'fixed_big_list.json';
+const STARTER_ENTRY_NAME = 'starter_list.json';
+/** The starter's share of the dictionary's JSON text, at most. */
+const STARTER_SHARE = 0.1;
 // Built from local date parts, as the zip format stores them, so the time zone cannot change it.
 const ENTRY_TIME = new Date(2000, 0, 1, 12, 0, 0);
 
@@ -22,6 +29,8 @@ export interface BuiltDictionary {
   entries: DictionaryEntry[];
   json: Uint8Array;
   zip: Uint8Array;
+  /** The zip of the starter part ({@link starterEntries}). */
+  starterZip: Uint8Array;
 }
 
 export function buildDictionary(): BuiltDictionary {
@@ -29,7 +38,38 @@ export function buildDictionary(): BuiltDictionary {
   const entries = orderEntries(readCedict(), evidence);
   const json = strToU8(JSON.stringify(entries));
   const zip = zipSync({ [JSON_ENTRY_NAME]: [json, { level: 9, mtime: ENTRY_TIME }] });
-  return { entries, json, zip };
+  const starterJson = strToU8(JSON.stringify(starterEntries(entries, json.length * STARTER_SHARE)));
+  const starterZip = zipSync({
+    [STARTER_ENTRY_NAME]: [starterJson, { level: 9, mtime: ENTRY_TIME }],
+  });
+  return { entries, json, zip, starterZip };
+}
+
+/**
+ * The most frequent entries: the longest run of whole headword groups from the start of the
+ * file (which goes from the most common word down) whose JSON text stays within `bytes`. Kept
+ * in file order, every group whole, so that each word the starter knows reads as it does in the
+ * whole dictionary.
+ */
+export function starterEntries(
+  entries: readonly DictionaryEntry[],
+  bytes: number,
+): DictionaryEntry[] {
+  // "[" and "]", and a comma between elements: one after each but the last.
+  let size = 1;
+  let end = 0;
+  for (let i = 0; i < entries.length; ) {
+    let next = i;
+    let groupSize = 0;
+    while (next < entries.length && entries[next].s === entries[i].s) {
+      groupSize += Buffer.byteLength(JSON.stringify(entries[next])) + 1;
+      next++;
+    }
+    if (size + groupSize > bytes) break;
+    size += groupSize;
+    end = i = next;
+  }
+  return entries.slice(0, end);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -50,25 +90,36 @@ function main(args: string[]): number {
     `${built.entries.length} entries; JSON ${kib(built.json.length)}, zip ${kib(built.zip.length)}; ${seconds} s`,
   );
 
-  const relative = path.relative(process.cwd(), DICTIONARY_ZIP);
+  const files = [
+    [DICTIONARY_ZIP, built.zip],
+    [STARTER_ZIP, built.starterZip],
+  ] as const;
   if (args.includes('--check')) {
-    let committed: Uint8Array;
-    try {
-      committed = readFileSync(DICTIONARY_ZIP);
-    } catch {
-      console.error(`${relative} is missing; run the build without --check.`);
-      return 1;
+    let status = 0;
+    for (const [file, zip] of files) {
+      const relative = path.relative(process.cwd(), file);
+      let committed: Uint8Array;
+      try {
+        committed = readFileSync(file);
+      } catch {
+        console.error(`${relative} is missing; run the build without --check.`);
+        status = 1;
+        continue;
+      }
+      if (!sameBytes(committed, zip)) {
+        console.error(`${relative} differs from a fresh build (${kib(committed.length)} there).`);
+        status = 1;
+        continue;
+      }
+      console.log(`${relative} is byte-identical to a fresh build.`);
     }
-    if (!sameBytes(committed, built.zip)) {
-      console.error(`${relative} differs from a fresh build (${kib(committed.length)} there).`);
-      return 1;
-    }
-    console.log(`${relative} is byte-identical to a fresh build.`);
-    return 0;
+    return status;
   }
-  mkdirSync(path.dirname(DICTIONARY_ZIP), { recursive: true });
-  writeFileSync(DICTIONARY_ZIP, built.zip);
-  console.log(`wrote ${relative}`);
+  for (const [file, zip] of files) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, zip);
+    console.log(`wrote ${path.relative(process.cwd(), file)} (${kib(zip.length)})`);
+  }
   return 0;
 }
 

@@ -43,6 +43,19 @@ export async function openPreparedIndex(
 }
 
 /**
+ * The digest ({@link sha256}) of the archive that `bytes`, if a prepared form of this layout,
+ * were made from; undefined when they are no such form. The form itself is not checked here.
+ */
+export function preparedArchiveDigest(bytes: Uint8Array): Uint8Array | undefined {
+  if (bytes.length < HEADER_BYTES) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(0, true) !== MAGIC || view.getUint32(4, true) !== LAYOUT_VERSION) {
+    return undefined;
+  }
+  return bytes.slice(8, 8 + DIGEST_BYTES);
+}
+
+/**
  * Whether `bytes` are a prepared form as it was written: its payload matches the digest in its
  * header. Which archive it was made from is not looked at here.
  */

@@ -8,7 +8,13 @@ import { webInflateRaw } from '../../platform/compression/web';
 import { inProcessIndexPreparer } from '../../platform/prepared_index/in_process_preparer';
 import { MemoryPreparedIndex } from '../../platform/prepared_index/memory';
 import { PreparedIndex } from './prepared_index';
-import { DICTIONARY_ASSET, WordSingleton } from './word_singleton';
+import { sha256 } from './prepared_index_digest';
+import {
+  DICTIONARY_ASSET,
+  STARTER_ASSET,
+  WordSingleton,
+  type DictionaryState,
+} from './word_singleton';
 
 interface Element {
   s: string;
@@ -401,5 +407,134 @@ describe('the archive reader', () => {
       expect.any(Uint8Array),
       json([makeWord('新'), makeWord('好')]).length,
     );
+  });
+});
+
+describe('a visit that need not fetch the archive', () => {
+  const bytes = archive({ 'a.json': json([makeWord('你好'), makeWord('好')]) });
+  const hexOf = (digest: Uint8Array) => Buffer.from(digest).toString('hex');
+
+  it.each([
+    [
+      'names the archive the kept index was made from',
+      async () => hexOf(await sha256(bytes)).slice(0, 16),
+      0,
+    ],
+    ['names another archive', async () => '0123456789abcdef', 1],
+    ['cannot name it', async () => undefined, 1],
+  ])(
+    'starts from the kept index without fetching, only where the source %s',
+    async (_case, version, fetches) => {
+      const kept = new MemoryPreparedIndex();
+      await loadStore(bytes, undefined, kept);
+      const named = await version();
+      const assets = { ...assetsServing(bytes), versionOf: () => named };
+      WordSingleton.reset();
+      WordSingleton.configure(assets, { preparedIndex: kept });
+      const store = WordSingleton.instance;
+      await store.loading;
+      expect(assets.load).toHaveBeenCalledTimes(fetches);
+      expect(store.index).toBeInstanceOf(PreparedIndex);
+      expect(forms(store, '你好')).toEqual(['你好/0']);
+    },
+  );
+
+  it('reads the archive when the kept index that the version names is damaged', async () => {
+    const kept = new MemoryPreparedIndex();
+    await loadStore(bytes, undefined, kept);
+    kept.bytes![kept.bytes!.length - 1] ^= 0xff;
+    const version = hexOf(await sha256(bytes)).slice(0, 16);
+    const assets = { ...assetsServing(bytes), versionOf: () => version };
+    WordSingleton.reset();
+    WordSingleton.configure(assets, { preparedIndex: kept });
+    await WordSingleton.instance.loading;
+    expect(assets.load).toHaveBeenCalledTimes(1);
+    expect(forms(WordSingleton.instance, '你好')).toEqual(['你好/0']);
+  });
+});
+
+describe('the starter part', () => {
+  const whole = archive({ 'a.json': json([makeWord('我们'), makeWord('我'), makeWord('们')]) });
+  const starter = archive({ 's.json': json([makeWord('我')]) });
+
+  /** A source whose whole archive arrives when the test says, and what the store said meanwhile. */
+  function heldSource(starterBytes: Uint8Array | undefined) {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const load = vi.fn(async (path: string) => {
+      if (path === STARTER_ASSET) {
+        if (starterBytes === undefined) throw new Error('Asset is missing.');
+        return starterBytes;
+      }
+      await arrived;
+      return whole;
+    });
+    return { assets: { load }, release };
+  }
+
+  it('answers from the starter until the whole dictionary is in, then from the whole', async () => {
+    const { assets, release } = heldSource(starter);
+    WordSingleton.configure(assets, { starter: STARTER_ASSET });
+    const store = WordSingleton.instance;
+    const seen: DictionaryState[] = [];
+    store.subscribe(() => seen.push(store.getSnapshot()));
+    await vi.waitFor(() => expect(store.getSnapshot().holds).toBe('starter'));
+    expect(forms(store, '我')).toEqual(['我/0']);
+    expect(store.getWord('我们')).toBeUndefined();
+    // The whole archive is asked for only once the starter is in.
+    expect(assets.load.mock.calls.map(([path]) => path)).toEqual([STARTER_ASSET, DICTIONARY_ASSET]);
+    release();
+    await store.loading;
+    expect(store.getSnapshot()).toMatchObject({ holds: 'whole', error: undefined });
+    expect(forms(store, '我')).toEqual(['我/1']);
+    expect(forms(store, '我们')).toEqual(['我们/0']);
+    expect(new Set(seen.map((state) => state.generation)).size).toBeGreaterThanOrEqual(2);
+  });
+
+  it('is passed over when it cannot be fetched: the whole dictionary follows', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { assets, release } = heldSource(undefined);
+    WordSingleton.configure(assets, { starter: STARTER_ASSET });
+    const store = WordSingleton.instance;
+    release();
+    await store.loading;
+    expect(store.getSnapshot().holds).toBe('whole');
+    expect(forms(store, '我们')).toEqual(['我们/0']);
+  });
+});
+
+describe('a failed download', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is tried again after the back-off, and the store then holds the whole dictionary', async () => {
+    let failures = 2;
+    const load = vi.fn(async () => {
+      if (failures-- > 0) throw new Error('Asset was cut off while it was fetched.');
+      return archive({ 'a.json': json([makeWord('好')]) });
+    });
+    const delays: number[] = [];
+    WordSingleton.configure({ load }, { retryDelayMs: (n) => (delays.push(n), 1_000 * 2 ** n) });
+    const store = WordSingleton.instance;
+    await expect(store.loading).rejects.toThrow(/cut off/);
+    expect(store.getSnapshot()).toMatchObject({ holds: 'nothing', retrying: true });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(store.getSnapshot().retrying).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_000);
+    await vi.waitFor(() => expect(store.getSnapshot().holds).toBe('whole'));
+    expect(store.getSnapshot()).toMatchObject({ error: undefined, retrying: false });
+    expect(delays).toEqual([1, 2]);
+    expect(forms(store, '好')).toEqual(['好/0']);
+  });
+
+  it('is not tried again when the archive arrived but cannot be read', async () => {
+    const load = vi.fn(async () => archive({ 'a.json': strToU8('[{') }));
+    WordSingleton.configure({ load }, { retryDelayMs: () => 1_000 });
+    const store = WordSingleton.instance;
+    await expect(store.loading).rejects.toThrow(/not valid JSON/);
+    expect(store.getSnapshot().retrying).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,24 +35,34 @@ describe('web assets', () => {
   const page = () => 'https://example.test/app/index.html';
 
   it.each([
-    ['not preloaded', [], 'https://example.test/app/assets/json/x.zip'],
+    ['whose address the page does not give', [], 'https://example.test/app/assets/json/x.zip'],
     [
-      'preloaded at a versioned address',
+      'at the versioned address the page gives',
       ['assets/json/x.zip.bak?v=1', 'assets/json/x.zip?v=0123abcd'],
       'https://example.test/app/assets/json/x.zip?v=0123abcd',
     ],
-    ['preloaded as it is', ['assets/json/x.zip'], 'https://example.test/app/assets/json/x.zip'],
+    ['at its own address', ['assets/json/x.zip'], 'https://example.test/app/assets/json/x.zip'],
   ])(
     'fetches an asset %s relative to the base address and returns the bytes',
-    async (_name, preloads, fetched) => {
+    async (_name, addresses, fetched) => {
       const fetch = vi.fn(async () => new Response(Uint8Array.of(7, 8)));
       vi.stubGlobal('fetch', fetch);
-      const bytes = await createWebAssets(page, () => preloads).load('assets/json/x.zip');
+      const bytes = await createWebAssets(page, () => addresses).load('assets/json/x.zip');
       expect(bytes).toEqual(Uint8Array.of(7, 8));
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(fetched);
     },
   );
+
+  it('names an asset by the version in its address, without fetching it', () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const assets = createWebAssets(page, () => ['assets/json/x.zip?v=0123abcd', 'assets/y.zip']);
+    expect(assets.versionOf?.('assets/json/x.zip')).toBe('0123abcd');
+    expect(assets.versionOf?.('assets/y.zip')).toBeUndefined();
+    expect(assets.versionOf?.('assets/z.zip')).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+  });
 
   it.each([
     [

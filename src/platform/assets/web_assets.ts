@@ -1,10 +1,18 @@
 import type { AssetSource } from './asset_source';
 
-/** The addresses (as written, relative to the base) that the page's `<link rel=preload>`s name. */
-function documentPreloads(): string[] {
-  return [...document.querySelectorAll('link[rel="preload"]')].map(
-    (link) => link.getAttribute('href') ?? '',
-  );
+/**
+ * The addresses (as written, relative to the base) that the page gives for its assets: its
+ * `<link rel=preload>`s, and its `<meta name=asset-address>`es for assets not fetched at once.
+ */
+function documentAddresses(): string[] {
+  return [
+    ...[...document.querySelectorAll('link[rel="preload"]')].map(
+      (link) => link.getAttribute('href') ?? '',
+    ),
+    ...[...document.querySelectorAll('meta[name="asset-address"]')].map(
+      (meta) => meta.getAttribute('content') ?? '',
+    ),
+  ];
 }
 
 /**
@@ -12,21 +20,26 @@ function documentPreloads(): string[] {
  * uses a relative base so the same files serve the web and the native shells). The service
  * worker answers these requests from its cache when offline.
  *
- * An asset that index.html preloads is fetched at the preload's address, which the build
- * versions with the file's content hash (`…zip?v=…`): the fetch then takes the preloaded
+ * An asset whose address index.html gives is fetched at that address, which the build
+ * versions with the file's content hash (`…zip?v=…`): the fetch then takes a preloaded
  * response, and the service worker keeps the same address. The path stays the file's own, so
- * the native shells' local servers, which serve by path, read the same file from the bundle.
+ * the native shells' local servers, which serve by path, read the same file from the bundle
+ * (whose index.html carries the same addresses, so the version names the bundled file too).
  */
 export function createWebAssets(
   base: () => string = () => document.baseURI,
-  preloads: () => readonly string[] = documentPreloads,
+  addresses: () => readonly string[] = documentAddresses,
 ): AssetSource {
+  const addressOf = (assetPath: string) =>
+    addresses().find((href) => href === assetPath || href.startsWith(`${assetPath}?`));
   return {
+    versionOf(assetPath: string): string | undefined {
+      const address = addressOf(assetPath);
+      if (address === undefined) return undefined;
+      return new URL(address, base()).searchParams.get('v') ?? undefined;
+    },
     async load(assetPath: string): Promise<Uint8Array> {
-      const preloaded = preloads().find(
-        (href) => href === assetPath || href.startsWith(`${assetPath}?`),
-      );
-      const url = new URL(preloaded ?? assetPath, base());
+      const url = new URL(addressOf(assetPath) ?? assetPath, base());
       let response: Response;
       try {
         response = await fetch(url);
@@ -36,7 +49,11 @@ export function createWebAssets(
       if (!response.ok) {
         throw new Error(`Asset ${assetPath} is missing (HTTP ${response.status}).`);
       }
-      return new Uint8Array(await response.arrayBuffer());
+      try {
+        return new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw new Error(`Asset ${assetPath} was cut off while it was fetched.`, { cause: error });
+      }
     },
   };
 }

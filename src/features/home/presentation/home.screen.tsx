@@ -35,6 +35,8 @@ import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
 import { useBackStack, useNavigator, usePageRoute } from '../../../core/navigation/navigation';
 import { routeObserver } from '../../../core/navigation/route_observer';
+import { useDictionaryState } from '../../../core/use_dictionary_state';
+import type { DictionaryState } from '../../../data/services/word_singleton';
 import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
@@ -62,13 +64,8 @@ const afterNextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const HOME_MAIN_ID = 'home-main';
 
-export interface HomeScreenProps {
-  /** Why the dictionary did not load, if it did not: conversion then leaves characters as typed. */
-  dictionaryError?: unknown;
-}
-
 /** The converter: Chinese in the upper panel, its pinyin in the lower one, the drawer at the left. */
-export function HomeScreen({ dictionaryError }: HomeScreenProps) {
+export function HomeScreen() {
   const { clipboard, share, toaster } = useAppServices();
   const navigator = useNavigator();
   const backStack = useBackStack();
@@ -118,8 +115,10 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
     [],
   );
 
-  // A reading chosen or removed elsewhere shows at once.
-  useEffect(() => conversion.reconvert(), [chooseReadings, conversion]);
+  // A reading chosen or removed elsewhere shows at once, and so does the whole dictionary
+  // arriving after its starter part (or after a failed download).
+  const dictionary = useDictionaryState();
+  useEffect(() => conversion.reconvert(), [chooseReadings, dictionary.generation, conversion]);
 
   const onLayoutChanged = useCallback(
     (layout: number) => conversion.setText(conversion.inputText, { layout }),
@@ -320,7 +319,7 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
               <PageContainer color={palette.white} style={{ flex: 1 }}>
                 <section className="app-panel" aria-labelledby="home-output-title">
                   {outputTitle}
-                  {dictionaryError !== undefined && <DictionaryNotice error={dictionaryError} />}
+                  <DictionaryNotice state={dictionary} />
                   <PinyinOutput
                     toneScheme={toneScheme}
                     stretches={result.stretches}
@@ -341,14 +340,29 @@ export function HomeScreen({ dictionaryError }: HomeScreenProps) {
   );
 }
 
-/** Said when the dictionary did not load: the app still works, without pinyin. */
-function DictionaryNotice({ error }: { error: unknown }) {
-  const reason = error instanceof Error ? error.message : String(error);
+/**
+ * What the dictionary still lacks: a quiet line while the starter part stands in for it, a
+ * notice when it did not load (the app still works, without pinyin); nothing once it is in.
+ */
+function DictionaryNotice({ state }: { state: DictionaryState }) {
+  const again = state.retrying ? ' The app tries again while it is open.' : '';
+  if (state.holds === 'starter') {
+    return (
+      <p className="app-dictionary-loading" role="status">
+        {state.error === undefined
+          ? 'The full dictionary is still loading; a few words may change.'
+          : `The full dictionary could not be downloaded yet; a few words may change.${again}`}
+      </p>
+    );
+  }
+  if (state.holds === 'whole' || state.error === undefined) return null;
+  const reason = state.error instanceof Error ? state.error.message : String(state.error);
   return (
     <div className="app-dictionary-notice" role="alert">
       <p>
         <strong>Pinyin can't be shown right now.</strong> The app's dictionary did not load, so your
-        text stays as you typed it. Closing and opening the app again may help.
+        text stays as you typed it.
+        {state.retrying ? again : ' Closing and opening the app again may help.'}
       </p>
       <p className="app-dictionary-notice-details">Details: {reason}</p>
     </div>
