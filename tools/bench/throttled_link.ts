@@ -59,9 +59,9 @@ export async function throttledLink(
       const now = performance.now();
       const sentAt = Math.max(now, linkFreeAt) + (chunk.length * 8 * 1000) / downBitsPerSecond;
       linkFreeAt = sentAt;
-      // The server may hand over its next bytes once these have gone onto the link.
-      upstream.pause();
-      setTimeout(() => upstream.resume(), sentAt - now);
+      // Read at once and queued here: a server that counts a response as sent once its socket
+      // took it (and closes an idle connection a few seconds later, dropping what the kernel
+      // still held) must not lose bytes that a real link would already carry.
       later(down, sentAt - now + oneWayMs, () => client.write(chunk));
     });
     upstream.on('end', () => later(down, oneWayMs, () => client.end()));
