@@ -157,9 +157,14 @@ export function homeInput(page: Page): Locator {
   return page.getByPlaceholder('Enter Chinese Text');
 }
 
-/** Waits for the home screen (the root screen shows a progress indicator before it). */
+/**
+ * Waits for the home screen (the root screen shows a progress indicator before it) with the
+ * whole dictionary in: on a first visit it opens with the starter part, saying so in a line
+ * that goes once the rest has arrived.
+ */
 export async function waitForHome(page: Page): Promise<void> {
   await homeInput(page).waitFor({ timeout: 30_000 });
+  await page.locator('.app-dictionary-loading').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /**

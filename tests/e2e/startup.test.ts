@@ -46,7 +46,7 @@ it('shows only a progress indicator until the starter part is in, then converts 
   expect(await homeInput(page).count()).toBe(0);
 
   starter.release();
-  await waitForHome(page);
+  await homeInput(page).waitFor();
   expect(await indicator.count()).toBe(0);
   expect(await outputText(page)).toBe('Converted Text');
   const stillLoading = page.getByRole('status').filter({ hasText: 'full dictionary' });
