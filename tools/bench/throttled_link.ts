@@ -28,18 +28,38 @@ export async function throttledLink(
   let linkFreeAt = 0;
   const sockets = new Set<net.Socket>();
 
-  /** Runs `send` once `delayMs` have passed, in order after what was queued before on `queue`. */
-  function later(queue: { last: number }, delayMs: number, send: () => void): void {
-    const at = Math.max(performance.now() + delayMs, queue.last);
-    queue.last = at;
-    setTimeout(send, at - performance.now());
+  interface Queue {
+    /** Sends waiting their turn, each with when it is due, in the order they were queued. */
+    waiting: { at: number; send: () => void }[];
+    timer: NodeJS.Timeout | undefined;
+  }
+  const queue = (): Queue => ({ waiting: [], timer: undefined });
+
+  /**
+   * Runs `send` once `delayMs` have passed, and never before what was queued before it on
+   * `queue` (timers of different lengths may fire out of order; bytes of one connection must not).
+   */
+  function later(queue: Queue, delayMs: number, send: () => void): void {
+    const last = queue.waiting.at(-1)?.at ?? 0;
+    queue.waiting.push({ at: Math.max(performance.now() + delayMs, last), send });
+    if (queue.timer === undefined) drain(queue);
+  }
+
+  function drain(queue: Queue): void {
+    queue.timer = undefined;
+    while (queue.waiting.length > 0 && queue.waiting[0].at <= performance.now()) {
+      queue.waiting.shift()!.send();
+    }
+    if (queue.waiting.length > 0) {
+      queue.timer = setTimeout(() => drain(queue), queue.waiting[0].at - performance.now());
+    }
   }
 
   const server = net.createServer((client) => {
     const upstream = net.connect(upstreamPort, '127.0.0.1');
     sockets.add(client).add(upstream);
-    const down = { last: 0 };
-    const up = { last: 0 };
+    const down = queue();
+    const up = queue();
     const closeBoth = () => {
       client.destroy();
       upstream.destroy();
