@@ -1,5 +1,6 @@
 // What the command-line tools share: reading their input, loading the app's dictionary, and
 // stopping with a message and an exit status.
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singl
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { createNodeAssets } from '../src/platform/assets/node_assets';
 import { nodeInflateRaw } from '../src/platform/compression/node';
+import { nodeChunkedSha256 } from '../src/platform/digest/node_digest';
 import { nodePreparedIndex } from '../src/platform/prepared_index/node';
 
 /** The project's folder, found from this module's: tools/ as TypeScript, bin/ once built to JavaScript (see build_tools.mjs). */
@@ -24,6 +26,36 @@ export const projectAssets = createNodeAssets(path.join(projectRoot, 'public'));
  * each time, and leaves the shipped one's form alone.
  */
 const PREPARED_INDEX_DIRECTORY = path.join(projectRoot, 'node_modules', '.cache', 'pinyin-study');
+
+/**
+ * The start of the shipped archive's digest, as the app's build writes it into the archive's
+ * address: a run whose prepared index was made from this archive then starts from it without
+ * reading the archive. Worked out once per change of the file (its size, times and inode say
+ * so, as for any build cache) and kept beside the prepared index; undefined where it cannot be.
+ */
+function shippedArchiveVersion(): string | undefined {
+  const archive = path.join(projectRoot, 'public', DICTIONARY_ASSET);
+  const noted = path.join(PREPARED_INDEX_DIRECTORY, 'archive_version.json');
+  try {
+    const stat = statSync(archive);
+    const file = `${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}:${stat.ino}`;
+    try {
+      const kept = JSON.parse(readFileSync(noted, 'utf8')) as { file?: unknown; version?: unknown };
+      if (kept.file === file && typeof kept.version === 'string') return kept.version;
+    } catch {
+      // Not noted yet, or unreadable: worked out again below.
+    }
+    const digest = Buffer.from(nodeChunkedSha256(readFileSync(archive))).toString('hex');
+    const version = digest.slice(0, 16);
+    mkdirSync(PREPARED_INDEX_DIRECTORY, { recursive: true });
+    const side = `${noted}.${process.pid}.tmp`;
+    writeFileSync(side, JSON.stringify({ file, version }));
+    renameSync(side, noted);
+    return version;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A failure that ends the run with a message and an exit status. */
 export class Stop extends Error {
@@ -97,7 +129,10 @@ async function readArchiveFile(file: string): Promise<Uint8Array> {
 export async function loadDictionary(dictionary: string | undefined): Promise<WordSingleton> {
   const assets: AssetSource =
     dictionary === undefined
-      ? projectAssets
+      ? {
+          load: (asset) => projectAssets.load(asset),
+          versionOf: (asset) => (asset === DICTIONARY_ASSET ? shippedArchiveVersion() : undefined),
+        }
       : {
           load: async (path) => {
             if (path !== DICTIONARY_ASSET) return projectAssets.load(path);

@@ -10,6 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
+import { nodeChunkedSha256 } from '../../src/platform/digest/node_digest';
+
 const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 
 function sha256(asset: string, publicDir: string): Buffer {
@@ -18,26 +20,12 @@ function sha256(asset: string, publicDir: string): Buffer {
     .digest();
 }
 
-/** Bytes per chunk of {@link chunkedSha256}. */
-const DIGEST_CHUNK = 1 << 20;
-
 /**
- * The SHA-256 of the SHA-256s of the 1 MiB chunks of `bytes`: the digest by which the app's
- * prepared dictionary index names its archive (src/data/services/prepared_index.ts). With its
- * start in the address, the app can tell that a kept index belongs to the archive it would
- * fetch without fetching and hashing that archive.
+ * The digest by which the app's prepared dictionary index names its archive: with its start in
+ * the address, the app can tell that a kept index belongs to the archive it would fetch without
+ * fetching and hashing that archive.
  */
-export function chunkedSha256(bytes: Uint8Array): Buffer {
-  const outer = createHash('sha256');
-  for (let at = 0; at < bytes.length; at += DIGEST_CHUNK) {
-    outer.update(
-      createHash('sha256')
-        .update(bytes.subarray(at, at + DIGEST_CHUNK))
-        .digest(),
-    );
-  }
-  return outer.digest();
-}
+export const chunkedSha256 = (bytes: Uint8Array): Buffer => Buffer.from(nodeChunkedSha256(bytes));
 
 /**
  * `asset` (a path under public/) with the start of its content's digest ({@link chunkedSha256})

@@ -59,9 +59,13 @@ export function preparedArchiveDigest(bytes: Uint8Array): Uint8Array | undefined
  * Whether `bytes` are a prepared form as it was written: its payload matches the digest in its
  * header. Which archive it was made from is not looked at here.
  */
-export async function intactPreparedForm(bytes: Uint8Array): Promise<boolean> {
+export async function intactPreparedForm(
+  bytes: Uint8Array,
+  /** The digest to take: {@link sha256}, or a quicker form of it where the platform has one. */
+  digest: (bytes: Uint8Array) => Uint8Array | Promise<Uint8Array> = sha256,
+): Promise<boolean> {
   if (bytes.length < HEADER_BYTES) return false;
-  const payload = await sha256(bytes.subarray(HEADER_BYTES));
+  const payload = await digest(bytes.subarray(HEADER_BYTES));
   return sameBytes(bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES), payload);
 }
 
