@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { addTranslatorFake, type TranslatorFakeOptions } from './fakes/translator_fake';
-import { openApp, visiblePage } from './helpers';
+import { openApp, visiblePage, waitForHome } from './helpers';
 
 /**
  * Opens the app with the translator fake (on Wi-Fi unless the options say otherwise), types the
@@ -20,6 +20,7 @@ export async function openExplorer(
       await init?.(context);
     },
   });
+  await waitForHome(session.page);
   await typeAndExpand(session.page, text);
   return session;
 }
