@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-import { nodeChunkedSha256 } from '../../src/platform/digest/node_digest';
+import { nodeChunkedSha256 } from '../../src/platform/digest/node_digest.ts';
 
 const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 
