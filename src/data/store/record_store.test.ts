@@ -288,6 +288,26 @@ describe('compaction', () => {
     );
   });
 
+  it('keeps frames that another writer appended behind its back (a holder that lost the lock mid-write)', async () => {
+    const files = new MemoryFileBackend();
+    const store = await openStore(files);
+    const box = await store.openBox<number>('n');
+    for (let i = 0; i < 10; i++) await box.put(i, i);
+    // The other process's one late append lands between this box's writes.
+    await files.append('n.hive', encodeFrame('late', 99, new AdapterRegistry()));
+    for (let i = 0; i < 10; i++) await box.put(i, i + 100);
+    await box.compact();
+    expect(box.get('late')).toBe(99);
+    await store.close();
+    const reopened = await openStore(files);
+    const again = await reopened.openBox<number>('n');
+    expect(again.keys().map((key) => [key, again.get(key)])).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => [i, i + 100]),
+      ['late', 99],
+    ]);
+    expect(reopened.damage).toEqual([]);
+  });
+
   it('that fails leaves the box file as it was and later writes work', async () => {
     const files = new FailingBackend();
     const box = await (await openStore(files)).openBox<number>('n');

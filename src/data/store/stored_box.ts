@@ -1,7 +1,7 @@
 import type { AdapterLookup } from './adapter_registry';
 import { compareKeys, type Box, type BoxKey } from './box';
 import type { FileBackend } from './file_backend';
-import { encodeDeletion, encodeFrame, type StoredFrame } from './frame';
+import { encodeDeletion, encodeFrame, scanFrames, type StoredFrame } from './frame';
 import { LockLostError, type ReleaseLock } from './store_lock';
 
 /** When obsolete frames pile up past both limits, the file is rewritten with only the live ones. */
@@ -323,6 +323,7 @@ export class StoredBox<T> implements Box<T> {
     if (file.length < this._fileLength) {
       throw new Error(`The file of the box "${this.name}" is shorter than what was written to it.`);
     }
+    if (file.length > this._fileLength && !this._needsRepair) this._takeFileLayout(file);
     const live = [...this._durable.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const compacted = new Uint8Array(live.reduce((sum, [, entry]) => sum + entry.length, 0));
     const moved: [BoxKey, DurableEntry][] = [];
@@ -355,6 +356,40 @@ export class StoredBox<T> implements Box<T> {
     this._fileLength = compacted.length;
     this._needsRepair = false;
     this._obsolete = 0;
+  }
+
+  /**
+   * The file holds frames this box did not write: a process that had lost the lock while it
+   * was paused between its check and its write appended them. Our offsets after them are no
+   * longer true, so the file's own frames are taken as they stand (as reopening would take
+   * them), and the records the other process wrote are shown.
+   */
+  private _takeFileLayout(file: Uint8Array): void {
+    const scan = scanFrames(file, this._adapters);
+    if (scan.damaged.length > 0) {
+      throw new Error(`The file of the box "${this.name}" changed unexpectedly; reopen the box.`);
+    }
+    this._durable.clear();
+    this._obsolete = 0;
+    for (const frame of scan.frames)
+      this._recordOnFile(frame.key, frame.deleted, frame.value, frame.offset, frame.length);
+    this._fileLength = file.length;
+    const pending = new Set(this._queue.map((write) => write.key));
+    let changed = false;
+    for (const key of new Set([...this._entries.keys(), ...this._durable.keys()])) {
+      if (pending.has(key)) continue;
+      const onFile = this._durable.get(key);
+      if (onFile === undefined) {
+        changed = this._entries.delete(key) || changed;
+      } else if (this._entries.get(key) !== onFile.value) {
+        this._entries.set(key, onFile.value as T);
+        changed = true;
+      }
+    }
+    if (changed) {
+      this._sortedKeys = undefined;
+      this._changed();
+    }
   }
 
   private async _fileEquals(expected: Uint8Array): Promise<boolean> {
