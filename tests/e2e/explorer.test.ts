@@ -11,7 +11,14 @@ import {
   wordCell,
 } from './explorer_helpers';
 import { installSpeech, speechFake } from './fakes/speech_synthesis';
-import { keepScreenshot, browserForFile, visiblePage } from './helpers';
+import {
+  browserForFile,
+  homePanel,
+  keepScreenshot,
+  openApp,
+  visiblePage,
+  waitForHome,
+} from './helpers';
 
 const browser = browserForFile();
 
@@ -80,6 +87,55 @@ describe('opening', () => {
     const view = visiblePage(page);
     expect(await view.locator('.word-card-plain').allTextContents()).toEqual(['？', '！']);
     expect(await definitionTab(page).textContent()).toBe('');
+    await context.close();
+  });
+});
+
+describe('a long text', () => {
+  const LINE = '今天早上，我在公园散步。阳光温暖，微风轻拂，花儿争相开放。';
+
+  it('draws only the rows in view, each within the panel, and keeps the selection while scrolling', async () => {
+    const { page, context, consoleErrors } = await openApp(browser.current, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await waitForHome(page);
+    // Some 70,000 characters in 2,000 numbered lines, ending in 中国.
+    const lines = Array.from({ length: 2000 }, (_, i) => `${i}: ${LINE.slice(i % 20)}`);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), `${lines.join('\n')}\n中国`);
+    await homePanel(page, '汉字').getByRole('button', { name: 'Paste', exact: true }).click();
+    await expect
+      .poll(() => page.locator('.app-pinyin-output-text').evaluate((e) => e.textContent ?? ''))
+      .toMatch(/Zhōngguó$/);
+    await openPage(page, visiblePage(page).getByRole('button', { name: 'Expand' }));
+    const cells = visiblePage(page).locator('[aria-label="Sentence"]');
+    await expect
+      .poll(() => wordCell(page, '今天').first().getAttribute('aria-pressed'))
+      .toBe('true');
+
+    const drawnCells = () => cells.locator('.word-card, .word-card-plain').count();
+    expect(await drawnCells()).toBeLessThan(1000);
+    // The widths measured for the rows are those the browser lays out: no row runs over.
+    const overflowing = () =>
+      cells
+        .locator('.expanded-cells-row')
+        .evaluateAll((rows) => rows.filter((row) => row.scrollWidth > row.clientWidth + 1).length);
+    expect(await overflowing()).toBe(0);
+
+    await cells.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await wordCell(page, '中国').click();
+    await definitionTab(page).getByText('China').first().waitFor();
+    expect(await drawnCells()).toBeLessThan(1000);
+    expect(await overflowing()).toBe(0);
+
+    // Back at the top the first word is no longer selected; at the end 中国 still is.
+    await cells.evaluate((e) => e.scrollTo(0, 0));
+    await expect
+      .poll(() => wordCell(page, '今天').first().getAttribute('aria-pressed'))
+      .toBe('false');
+    await cells.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect.poll(() => wordCell(page, '中国').getAttribute('aria-pressed')).toBe('true');
+    await keepScreenshot(page, 'explorer-long-text-end');
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

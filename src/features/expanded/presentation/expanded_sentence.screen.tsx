@@ -2,7 +2,7 @@ import './expanded_sentence.css';
 
 import { IonContent, IonPage } from '@ionic/react';
 import { bookOutline, volumeHighOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
@@ -18,7 +18,7 @@ import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import { findPreviewIndex } from '../domain/sentence_cells';
 import { DefinitionCard } from './widgets/definition_card';
-import { WordCard } from './widgets/word_card';
+import { SentenceCells } from './widgets/sentence_cells';
 
 export interface ExpandedSentencePageProps {
   /** The home screen's word list as the dictionary placed it, in text order. */
@@ -57,7 +57,10 @@ function ExpandedSentenceView({ words: dictionaryWords, sentence }: ExpandedSent
     setPinyinShown(next);
     toaster.show(`${next ? 'Showing' : 'Hiding'} Pinyin`);
   };
-  const select = (i: number) => setSelectedIndex((current) => (current === i ? -1 : i));
+  const select = useCallback(
+    (i: number) => setSelectedIndex((current) => (current === i ? -1 : i)),
+    [],
+  );
 
   return (
     <IonPage>
@@ -89,19 +92,14 @@ function ExpandedSentenceView({ words: dictionaryWords, sentence }: ExpandedSent
                 />,
               ]}
             />
-            <div className="expanded-cells" aria-label="Sentence">
-              {words.map((entry, i) => (
-                <WordCard
-                  key={i}
-                  entry={entry}
-                  onTap={() => select(i)}
-                  selected={i === selectedIndex}
-                  traditionalShown={traditionalShown}
-                  pinyinShown={pinyinShown}
-                  toneScheme={toneScheme}
-                />
-              ))}
-            </div>
+            <SentenceCells
+              words={words}
+              selectedIndex={selectedIndex}
+              onSelect={select}
+              traditionalShown={traditionalShown}
+              pinyinShown={pinyinShown}
+              toneScheme={toneScheme}
+            />
           </PageContainer>
           <div
             className="expanded-lower"

@@ -7,6 +7,8 @@ import { LINE_BREAK, cellCharacters, plainCellText } from '../../domain/sentence
 
 export interface WordCardProps {
   entry: WordModel;
+  /** The piece of a plain entry's text that this cell shows (a long run of Latin words), in code units. */
+  piece?: readonly [from: number, to: number];
   onTap: () => void;
   selected: boolean;
   traditionalShown: boolean;
@@ -20,6 +22,7 @@ export interface WordCardProps {
  */
 export function WordCard({
   entry,
+  piece,
   onTap,
   selected,
   traditionalShown,
@@ -33,7 +36,11 @@ export function WordCard({
         <span className="word-card-pinyin" />
         {/* In its own element: a flex row drops text runs that are only white space. */}
         <span className="word-card-characters">
-          <span>{plainCellText(entry.simplified)}</span>
+          <span>
+            {plainCellText(
+              piece === undefined ? entry.simplified : entry.simplified.slice(piece[0], piece[1]),
+            )}
+          </span>
         </span>
       </div>
     );
