@@ -59,6 +59,8 @@ import './home.css';
 // Loaded with the first use of the camera action, so the home screen's first load stays small.
 const CameraCapture = lazy(() => import('../../camera/presentation/camera_capture'));
 
+const loadSentencePage = () => import('../../expanded/presentation/expanded_sentence.screen');
+
 /** Resolves after the next frame has been drawn. */
 const afterNextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -145,6 +147,20 @@ export function HomeScreen() {
 
   const [capture, setCapture] = useState<CaptureRequest>();
 
+  // Once there is text to open it with, the sentence page's code is fetched and compiled while
+  // the browser is idle: a first tap on the expand icon then does not wait some 200 ms for it.
+  const hasInput = inputText !== '';
+  useEffect(() => {
+    if (!hasInput) return;
+    const fetchIt = () => void loadSentencePage().catch(() => undefined);
+    if (!('requestIdleCallback' in window)) {
+      const timer = setTimeout(fetchIt, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetchIt);
+    return () => cancelIdleCallback(idle);
+  }, [hasInput]);
+
   // The screen's actions read the text and its conversion from the store, so they stay the
   // same from one drawing to the next: the title bar and the panels' title rows are then not
   // drawn again on every keystroke, which with Ionic's components costs a few milliseconds
@@ -183,9 +199,8 @@ export function HomeScreen() {
       expand: withText(async () => {
         const sentence = text();
         const words = conversion.upToDate().dictionaryWords;
-        // Loaded with its first use, like the other pages opened from here.
-        const { ExpandedSentencePage } =
-          await import('../../expanded/presentation/expanded_sentence.screen');
+        // Loaded with its first use (or once there is text, below), like the other pages opened from here.
+        const { ExpandedSentencePage } = await loadSentencePage();
         void navigator.push(<ExpandedSentencePage words={words} sentence={sentence} />, {
           name: 'expanded-sentence',
           transition: 'slideUp',

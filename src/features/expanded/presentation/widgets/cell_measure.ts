@@ -1,6 +1,6 @@
 import type { WordModel } from '../../../../data/models/word_model';
 import type { CellMeasure } from '../../domain/cell_rows';
-import { cellCharacters, plainCellText } from '../../domain/sentence_cells';
+import { plainCellText } from '../../domain/sentence_cells';
 
 /** A word cell's padding (3 px each side) and outline (1 px each side). */
 const WORD_CELL_EDGES = 8;
@@ -8,12 +8,14 @@ const WORD_CELL_EDGES = 8;
 /**
  * The widths of the sentence page's cells from the canvas's text measurement in the page's
  * own font, as `word_card.css` sets the sizes: characters at 20 px, one box each, pinyin at
- * 12 px. Each text is measured once.
+ * 12 px. A word's pinyin is measured as the sum of its letters, each measured once: measuring
+ * every word's pinyin whole costs some 80 ms per 100,000 characters of text, and kerning,
+ * which the sum leaves out, only ever narrows pinyin by a fraction of a pixel.
  */
 export function canvasCellMeasure(element: Element, traditionalShown: boolean): CellMeasure {
   const family = getComputedStyle(element).fontFamily;
   const characterWidth = textWidth(`20px ${family}`, 20);
-  const pinyinWidth = textWidth(`12px ${family}`, 12);
+  const letterWidth = textWidth(`12px ${family}`, 12);
   const words = new Map<WordModel, number>();
   const plain = new Map<string, number>();
   return {
@@ -21,13 +23,12 @@ export function canvasCellMeasure(element: Element, traditionalShown: boolean): 
       let width = words.get(word);
       if (width === undefined) {
         let characters = 0;
-        for (const character of cellCharacters(
-          traditionalShown ? word.traditional : word.simplified,
-        )) {
+        for (const character of traditionalShown ? word.traditional : word.simplified) {
           characters += characterWidth(character);
         }
-        width =
-          Math.max(characters, pinyinWidth(word.pinyin.replaceAll(' ', ''))) + WORD_CELL_EDGES;
+        let pinyin = 0;
+        for (const letter of word.pinyin) if (letter !== ' ') pinyin += letterWidth(letter);
+        width = Math.max(characters, pinyin) + WORD_CELL_EDGES;
         words.set(word, width);
       }
       return width;
