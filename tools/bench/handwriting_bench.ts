@@ -138,6 +138,9 @@ async function main(): Promise<void> {
       `${cell(`shortlist losses (≤ ${SHORTLIST_TARGET} %)`, 30)}ms per ink: median / p95 / max`,
   );
   const allTimes: number[] = [];
+  // The process's own CPU time per ink too: on a shared machine the wall clock also counts
+  // the time others' work kept this one waiting.
+  const allCpuTimes: number[] = [];
   const everyCase: Case[] = [];
   const moderateInks: HandwritingInk[] = [];
   for (const [sourceIndex, source] of SOURCES.entries()) {
@@ -154,10 +157,13 @@ async function main(): Promise<void> {
         everyCase.push({ row, text: template.text, ink });
         if (level === 'moderate' && source === 'model') moderateInks.push(ink);
         const started = performance.now();
+        const cpuStarted = process.cpuUsage();
         const candidates = keepChineseCandidates(
           recogniser.recognise(ink, 10).map((candidate) => candidate.text),
         );
         times.push(performance.now() - started);
+        const cpu = process.cpuUsage(cpuStarted);
+        allCpuTimes.push((cpu.user + cpu.system) / 1000);
         const found = candidates.includes(template.text);
         if (candidates[0] === template.text) top1++;
         else failures.push({ text: template.text, ink, inTop10: found });
@@ -183,6 +189,7 @@ async function main(): Promise<void> {
   console.log(
     `${cell('all inks', 92)}${timing(allTimes)} (median ≤ ${LATENCY_TARGET.median}, p95 ≤ ${LATENCY_TARGET.p95})`,
   );
+  console.log(`${cell('all inks, CPU time of this process', 92)}${timing(allCpuTimes)}\n`);
 
   const perStroke: number[] = [];
   const sampleRandom = new Random(seed);

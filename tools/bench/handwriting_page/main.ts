@@ -30,7 +30,7 @@ window.handwritingBench = {
     const bytes = Uint8Array.from(atob(modelBase64), (c) => c.charCodeAt(0));
     const started = performance.now();
     worker = new Worker(
-      new URL('../../../src/platform/handwriting/recogniser_worker.ts', import.meta.url),
+      new URL('../../../src/platform/workers/recogniser_worker.ts', import.meta.url),
       { type: 'module' },
     );
     const reply = await ask({ kind: 'load', model: bytes.buffer });

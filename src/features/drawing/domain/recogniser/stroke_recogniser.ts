@@ -134,6 +134,24 @@ function normaliseDescriptor(out: Float32Array, at: number): void {
   if (sum > 0) for (let i = 0; i < DESCRIPTOR_SIZE; i++) out[at + i] /= sum;
 }
 
+const COARSE_GRID = GRID / 2;
+const COARSE_SIZE = COARSE_GRID * COARSE_GRID * DIRECTIONS;
+
+/** The descriptors (count of DESCRIPTOR_SIZE) with each 2 × 2 block of cells summed. */
+function mergeCells(descriptors: Float32Array, count: number): Float32Array {
+  const out = new Float32Array(count * COARSE_SIZE);
+  for (let c = 0; c < count; c++) {
+    for (let y = 0; y < GRID; y++) {
+      for (let x = 0; x < GRID; x++) {
+        const from = c * DESCRIPTOR_SIZE + (y * GRID + x) * DIRECTIONS;
+        const to = c * COARSE_SIZE + ((y >> 1) * COARSE_GRID + (x >> 1)) * DIRECTIONS;
+        for (let a = 0; a < DIRECTIONS; a++) out[to + a] += descriptors[from + a];
+      }
+    }
+  }
+  return out;
+}
+
 /** The descriptors (count of DESCRIPTOR_SIZE) as lists of their non-zero cells. */
 function sparseDescriptors(descriptors: Float32Array, count: number) {
   let total = 0;
@@ -178,9 +196,12 @@ function sparseDescriptors(descriptors: Float32Array, count: number) {
 
 /** The indices of the `limit` smallest finite values, smallest first. */
 function bestIndices(values: Float64Array, limit: number): Int32Array {
-  const sorted = values.slice().sort();
-  let finite = sorted.length;
-  while (finite > 0 && sorted[finite - 1] === Infinity) finite--;
+  let finite = 0;
+  for (let c = 0; c < values.length; c++) if (values[c] < Infinity) finite++;
+  const sorted = new Float64Array(finite);
+  for (let c = 0, at = 0; c < values.length; c++)
+    if (values[c] < Infinity) sorted[at++] = values[c];
+  sorted.sort();
   const kept = Math.min(limit, finite);
   if (kept === 0) return new Int32Array(0);
   const threshold = sorted[kept - 1];
@@ -260,6 +281,8 @@ interface PreparedInk {
   /** What leaving each stroke out costs. */
   readonly skipCosts: Float64Array;
   readonly descriptor: Float32Array;
+  /** The descriptor with 2 × 2 cells merged (`mergeCells`). */
+  readonly coarse: Float32Array;
   /**
    * Two input strokes taken as one, by the pair's indices, made when first needed; undefined
    * where the second does not begin near the end of the first, so they cannot be one stroke
@@ -287,7 +310,7 @@ const LOOK_ALIKE_ROOM = 15;
 /** ... and one's reference strokes read as the other's cost less than this per stroke. */
 const LOOK_ALIKE_COST = 0.1;
 /** The shortlist's threshold is estimated on every this-many-th character. */
-const SAMPLE_STRIDE = 8;
+const SAMPLE_STRIDE = 24;
 
 /**
  * Our recogniser of handwritten Chinese characters: compares the ink with the stroke medians
@@ -308,6 +331,8 @@ export class StrokeRecogniser {
     private readonly _descriptorFirst: Int32Array,
     private readonly _descriptorCells: Uint8Array,
     private readonly _descriptorValues: Float32Array,
+    /** The descriptors with 2 × 2 cells merged, COARSE_SIZE each. */
+    private readonly _coarse: Float32Array,
     private readonly _maxStrokes: number,
     private readonly _tuning: RecogniserTuning,
   ) {}
@@ -364,6 +389,7 @@ export class StrokeRecogniser {
       sparse.first,
       sparse.cells,
       sparse.values,
+      mergeCells(descriptors, count),
       maxStrokes,
       settings,
     );
@@ -459,6 +485,7 @@ export class StrokeRecogniser {
       lengths: Float64Array.from(this._lengths.subarray(first, first + count)),
       skipCosts: Float64Array.from(this._skipCosts.subarray(first, first + count)),
       descriptor: new Float32Array(DESCRIPTOR_SIZE),
+      coarse: new Float32Array(COARSE_SIZE),
       joined: () => undefined,
     };
   }
@@ -495,6 +522,7 @@ export class StrokeRecogniser {
       addDescriptor(descriptor, 0, line);
     });
     normaliseDescriptor(descriptor, 0);
+    const coarse = mergeCells(descriptor, 1);
     const joins = new Map<number, Float64Array | undefined>();
     return {
       count,
@@ -503,6 +531,7 @@ export class StrokeRecogniser {
       lengths,
       skipCosts,
       descriptor,
+      coarse,
       joined(first, second) {
         const key = first * 256 + second;
         if (!joins.has(key)) {
@@ -546,7 +575,9 @@ export class StrokeRecogniser {
         if (extras[c] < Infinity)
           distances[c] = this._descriptorDistance(ink, c, extras[c], Infinity);
       }
-      const sample = distances.filter((_, c) => c % SAMPLE_STRIDE === 0).sort();
+      const sample = new Float64Array(Math.ceil(count / SAMPLE_STRIDE));
+      for (let c = 0; c < count; c += SAMPLE_STRIDE) sample[c / SAMPLE_STRIDE] = distances[c];
+      sample.sort();
       const at = Math.ceil((1.5 * t.alignedCandidates) / SAMPLE_STRIDE);
       threshold = at < sample.length ? sample[at] : Infinity;
     }
@@ -554,7 +585,10 @@ export class StrokeRecogniser {
     for (let c = 0; c < count; c++) {
       if (extras[c] === Infinity) continue;
       if (c % SAMPLE_STRIDE !== 0 || threshold === Infinity) {
-        distances[c] = this._descriptorDistance(ink, c, extras[c], threshold);
+        distances[c] =
+          this._coarseDistance(ink, c, extras[c]) > threshold
+            ? Infinity
+            : this._descriptorDistance(ink, c, extras[c], threshold);
       }
       if (distances[c] < Infinity) kept++;
     }
@@ -565,6 +599,20 @@ export class StrokeRecogniser {
       }
     }
     return bestIndices(distances, t.alignedCandidates);
+  }
+
+  /**
+   * The L1 distance of the merged descriptors plus `extra`: never more than the full one (a
+   * sum of differences is at most the sum of their sizes), and a quarter of the work.
+   */
+  private _coarseDistance(ink: PreparedInk, c: number, extra: number): number {
+    const coarse = this._coarse;
+    const inkCoarse = ink.coarse;
+    let d = extra;
+    for (let i = 0, at = c * COARSE_SIZE; i < COARSE_SIZE; i++, at++) {
+      d += Math.abs(coarse[at] - inkCoarse[i]);
+    }
+    return d;
   }
 
   /**
