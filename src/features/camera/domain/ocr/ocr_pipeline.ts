@@ -41,7 +41,11 @@ export interface OcrModels {
 export interface OcrOptions {
   /** The detector sees the picture with its long side at most this (pixels)… */
   detectorSide: number;
-  /** …unless its text would then be smaller than this: the picture is then seen larger. */
+  /**
+   * …unless its text would then be too small: the picture is then seen larger, up to this.
+   * The detector's working memory grows with its input (about 120 MB at 960 × 640, 180 MB at
+   * 1280 × 864, 420 MB at 2048 × 1376), which a phone's web view does not always have.
+   */
   maxDetectorSide: number;
   minConfidence: number;
   detection: DetectionOptions;
@@ -49,7 +53,7 @@ export interface OcrOptions {
 
 export const defaultOcrOptions: OcrOptions = {
   detectorSide: 960,
-  maxDetectorSide: 2048,
+  maxDetectorSide: 1280,
   minConfidence: MIN_CONFIDENCE,
   detection: defaultDetectionOptions,
 };
