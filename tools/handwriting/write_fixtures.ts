@@ -51,7 +51,7 @@ for (const text of CHARACTERS) {
   const base = generateInk(model.get(text)!, 'clean', random);
   for (const [variant, make] of Object.entries(variants)) {
     if (base.length < 2 && ['swapped', 'joined'].includes(variant)) continue;
-    if (base.length < 4 && variant === 'threeJoined') continue;
+    if (base.length < 3 && variant === 'threeJoined') continue;
     table.push({ name: `${text} ${variant}`, expected: text, strokes: round(make(base)) });
   }
 }
