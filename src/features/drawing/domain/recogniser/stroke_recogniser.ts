@@ -53,7 +53,7 @@ export interface RecogniserTuning {
 export const DEFAULT_TUNING: RecogniserTuning = {
   strokeCountSlack: 3,
   strokesPerInputStroke: 4,
-  fewerStrokesWeight: 0.08,
+  fewerStrokesWeight: 0.04,
   moreStrokesWeight: 0.02,
   alignedCandidates: 200,
   reversedPenalty: 0.04,
