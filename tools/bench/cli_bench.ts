@@ -62,14 +62,24 @@ try {
   };
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   const ours = time([path.join(root, 'bin/convert.js'), input]);
+  // The dictionary's own first readings, without the reading model: the start-up and the
+  // dictionary's load alone.
+  const dictionaryOnly = time([path.join(root, 'bin/convert.js'), '--dictionary-readings', input]);
   const launched = time([path.join(root, 'tools/run_tool.mjs'), 'convert', input]);
   const theirs = time([pinyinPro, input]);
   const show = (name: string, values: number[], target: string) =>
     console.log(
       `  ${name.padEnd(48)} ${median(values).toFixed(2)} s (runs: ${values.map((v) => v.toFixed(2)).join(', ')})   ${target}`,
     );
-  console.log(`The converter on ${SENTENCES} sentences, whole process (medians of ${RUNS}):`);
+  console.log(
+    `The converter on ${SENTENCES} sentences, whole process (medians of ${RUNS}; a shared machine, figures vary):`,
+  );
   show('node bin/convert.js FILE', ours, `target ≤ pinyin-pro's ${median(theirs).toFixed(2)} s`);
+  show(
+    'node bin/convert.js --dictionary-readings FILE',
+    dictionaryOnly,
+    `${(median(dictionaryOnly) / median(theirs)).toFixed(2)}× pinyin-pro`,
+  );
   show('node tools/run_tool.mjs convert FILE (npm run)', launched, '');
   show('pinyin-pro on the same file', theirs, '');
 } finally {
