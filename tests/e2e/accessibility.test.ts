@@ -127,8 +127,8 @@ describe('accessibility', () => {
     await (dialog ? page.getByRole('alertdialog') : panel)
       .getByText(shown, { exact: true })
       .waitFor();
-    // Spinners run for ever: wait out the dialog's entrance instead.
-    if (dialog) await page.waitForTimeout(500);
+    // The dialog's entrance (its spinner runs for ever and does not count).
+    if (dialog) await settled(page);
     // A dialog is drawn by the toolkit, its buttons full-width text buttons.
     await check(page, `translation panel with ${label}`, !dialog);
     await context.close();

@@ -69,7 +69,13 @@ async function converted(page: Page): Promise<string> {
 async function newBuildWaiting(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const registration = (await navigator.serviceWorker.getRegistration())!;
-    while (!registration.waiting) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (registration.waiting) return;
+    await new Promise<void>((resolve) => {
+      const follow = (worker: ServiceWorker | null) =>
+        worker?.addEventListener('statechange', () => registration.waiting && resolve());
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
+    });
   });
 }
 
@@ -117,17 +123,15 @@ it(
   },
 );
 
-// Under load, headless Chromium now and then leaves the worker's handover half done (the old
-// worker restarted for the icon's request) and the reload after it never ends; a new context
-// starts clean, so the test is run again rather than failing the suite on the browser's hang.
-it(
-  'takes a new build that is waiting at the next start',
-  { timeout: 120_000, retry: 2 },
-  async () => {
-    const { context, page, consoleErrors } = await startAfterNewBuild();
-    await page.reload();
-    await expect.poll(() => converted(page), { timeout: 15_000 }).toBe('你好\nxīnbǎn');
-    expect(consoleErrors).toEqual([]);
-    await context.close();
-  },
-);
+// The next start is a new page after the old one has closed: with no page left to control,
+// the waiting worker takes over by itself, and the app starts in the new build.
+it('takes a new build that is waiting at the next start', { timeout: 120_000 }, async () => {
+  const { context, page, consoleErrors } = await startAfterNewBuild();
+  await page.close();
+  const next = await context.newPage();
+  next.on('console', (msg) => msg.type() === 'error' && consoleErrors.push(msg.text()));
+  await next.goto(server.url);
+  await expect.poll(() => converted(next), { timeout: 15_000 }).toBe('你好\nxīnbǎn');
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { browserForFile, homeInput, homePanel, openApp, outputText, waitForHome } from './helpers';
+import {
+  browserForFile,
+  conversionSettled,
+  homeInput,
+  homePanel,
+  openApp,
+  outputText,
+  waitForHome,
+} from './helpers';
 
 const browser = browserForFile();
 
@@ -38,11 +46,11 @@ describe('a long text on the home screen', () => {
     await expect
       .poll(() => output.evaluate((e) => e.textContent?.endsWith('中国人你好\nZhōngguórén nǐhǎo')))
       .toBe(true);
-    await page.waitForTimeout(500);
+    await conversionSettled(page);
     expect(await output.evaluate((e) => e.textContent?.endsWith('nǐhǎo'))).toBe(true);
 
     await homePanel(page, '汉字').getByRole('button', { name: 'Clear', exact: true }).click();
-    await page.waitForTimeout(500);
+    await conversionSettled(page);
     expect(await outputText(page)).toBe('Converted Text');
   });
 

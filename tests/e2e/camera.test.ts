@@ -3,7 +3,7 @@
 // recogniser (its models and wasm served by the build). Failures and a late result are made
 // by holding or damaging the model downloads.
 import path from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -18,14 +18,19 @@ import {
   visiblePage,
   waitForHome,
 } from './helpers';
+import { settled } from './explorer_helpers';
 
 const browser = browserForFile();
 const PICTURE = path.resolve('tests/fixtures/camera/three_lines.jpg');
 // The last full stop is small and sometimes not seen.
 const RECOGNIZED = /^今天天气很好。\n我们去公园散步吧。\n学习中文很有意思。?$/;
 
-async function openHome(input = '') {
-  const session = await openApp(browser.current);
+async function openHome(input = '', init?: (context: BrowserContext) => Promise<unknown>) {
+  const session = await openApp(browser.current, {
+    init: async (context) => {
+      await init?.(context);
+    },
+  });
   await waitForHome(session.page);
   if (input) await homeInput(session.page).fill(input);
   return session;
@@ -36,7 +41,7 @@ async function pick(page: Page, choice: 'Camera' | 'Gallery', file = PICTURE, ke
   await page.getByRole('button', { name: 'Text from a picture' }).click();
   const sheet = page.locator('ion-modal.ocr-choice-sheet');
   await sheet.getByRole('button', { name: choice }).waitFor();
-  await page.waitForTimeout(400); // the sheet's slide-in
+  await settled(page); // the sheet's slide-in
   if (keepSheet) {
     await keepScreenshot(page, 'camera-choice-sheet');
     await checkAccessibility(page, 'choice sheet');
@@ -77,14 +82,14 @@ describe('text from a picture', () => {
     await cropper(page).getByRole('radio', { name: '2x3 (customized)' }).waitFor();
     const presets = await cropper(page).getByRole('radio').allTextContents();
     expect(presets).toEqual(['Original', 'Square', '2x3 (customized)', 'Free']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await keepScreenshot(page, 'camera-cropper');
     await checkAccessibility(page, 'cropper');
     const started = Date.now();
     await cropper(page).getByRole('button', { name: 'Done' }).click();
 
     await dialog(page).getByText('Recognized Text', { exact: true }).waitFor();
-    await page.waitForTimeout(400); // the cropper's slide-out
+    await settled(page); // the cropper's slide-out
     await keepScreenshot(page, 'camera-dialog-loading');
     await dialog(page).getByRole('button', { name: 'Continue' }).waitFor({ timeout: 60_000 });
     console.log(`first capture in Chromium: ${Date.now() - started} ms from the crop to the text`);
@@ -154,7 +159,7 @@ describe('text from a picture', () => {
     expect(capture).toBe('environment');
     await cropAll(page);
     await dialog(page).getByText('Text could not be recognised', { exact: true }).waitFor();
-    await page.waitForTimeout(400); // the cropper's slide-out
+    await settled(page); // the cropper's slide-out
     expect(await dialog(page).getByRole('alert').textContent()).toContain('damaged');
     expect(await dialog(page).getByRole('button', { name: 'Continue' }).count()).toBe(0);
     await keepScreenshot(page, 'camera-dialog-failed');
@@ -166,7 +171,24 @@ describe('text from a picture', () => {
   });
 
   it('changes nothing when the result arrives after "Cancel"', async () => {
-    const { context, page } = await openHome('我');
+    // Counts the recogniser's answers as they reach the page, before the app's own listener.
+    const { context, page } = await openHome('我', (context) =>
+      context.addInitScript(() => {
+        const counted = window as unknown as { __ocrAnswers: number };
+        counted.__ocrAnswers = 0;
+        const Original = window.Worker;
+        window.Worker = class extends Original {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            this.addEventListener('message', (event: MessageEvent) => {
+              if (event.data?.type === 'result' || event.data?.type === 'error') {
+                counted.__ocrAnswers++;
+              }
+            });
+          }
+        };
+      }),
+    );
     let held: Route | undefined;
     await page.route('**/assets/ocr/ch_PP-OCRv4_det_infer.onnx', (route) => {
       held = route;
@@ -180,7 +202,12 @@ describe('text from a picture', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     await held!.continue();
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(
+      () => (window as unknown as { __ocrAnswers: number }).__ocrAnswers > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await settled(page);
     expect(await dialog(page).count()).toBe(0);
     expect(await homeInput(page).inputValue()).toBe('我');
     await context.close();

@@ -24,6 +24,7 @@ import {
   visiblePage,
   waitForHome,
 } from './helpers';
+import { settled } from './explorer_helpers';
 
 const browser = browserForFile();
 const MODEL_PATH = '**/assets/models/zh_hani.bin';
@@ -211,7 +212,11 @@ describe('the handwriting pad', () => {
               super.onmessage = handler
                 ? (event: MessageEvent) => {
                     const late = event.data?.kind === 'result' && event.data.id === 1;
-                    if (late) setTimeout(() => handler(event), 1_500);
+                    if (late)
+                      setTimeout(() => {
+                        handler(event);
+                        (window as unknown as { __lateDelivered: boolean }).__lateDelivered = true;
+                      }, 1_500);
                     else handler(event);
                   }
                 : null;
@@ -227,7 +232,11 @@ describe('the handwriting pad', () => {
     await finger.draw(horizontalLine);
     await finger.draw([Array.from({ length: 20 }, (_, k) => ({ x: 210, y: 60 + k * 15 }))]);
     await expectFirstCandidate(page, '十');
-    await page.waitForTimeout(2_000);
+    // Once the late answer has been handed to the page, it has had its chance to show.
+    await page.waitForFunction(
+      () => (window as unknown as { __lateDelivered?: boolean }).__lateDelivered === true,
+    );
+    await settled(page);
     expect((await candidates(page))[0]).toBe('十');
     await context.close();
   });
@@ -317,7 +326,7 @@ describe('the handwriting pad', () => {
     await page.getByRole('button', { name: 'Write by hand' }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('Download the handwriting model?').waitFor();
-    await page.waitForTimeout(500); // the dialog's entrance
+    await settled(page); // the dialog's entrance
     await checkAccessibility(page, 'handwriting download question', false);
     await dialog.getByRole('button', { name: 'Not now' }).click();
     const alert = visiblePage(page).getByRole('alert');

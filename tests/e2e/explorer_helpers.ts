@@ -32,37 +32,54 @@ export async function typeAndExpand(page: Page, text: string): Promise<void> {
 }
 
 /**
- * Waits until page transitions (and any other animation) have ended: until then the page that
- * is leaving still counts as visible and positions are still moving.
+ * Waits until page transitions, overlays' entrances and exits (and any other animation that
+ * ends) have ended: until then the page that is leaving still counts as visible and positions
+ * are still moving. Spinners run for ever and do not count.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
 }
 
-const pageCount = (page: Page) => page.locator('.ion-page').count();
+/**
+ * Runs `act` and waits for the page stack to change because of it: `ion-nav` fires
+ * `ionNavDidChange` once a push or pop has finished its transition. Counted on the document,
+ * so that a change that ends before the wait begins is not missed.
+ */
+export async function pageStackChange(page: Page, act: () => Promise<void>): Promise<void> {
+  const before = await page.evaluate(() => {
+    const counted = window as unknown as { __navChanges?: number };
+    if (counted.__navChanges === undefined) {
+      counted.__navChanges = 0;
+      document.addEventListener('ionNavDidChange', () => counted.__navChanges!++, true);
+    }
+    return counted.__navChanges;
+  });
+  await act();
+  await page.waitForFunction(
+    (count) => ((window as unknown as { __navChanges: number }).__navChanges ?? 0) > count,
+    before,
+  );
+  await settled(page);
+}
 
 /** Taps a control that pushes a page, and waits until the new page has come in. */
 export async function openPage(page: Page, control: Locator): Promise<void> {
-  const before = await pageCount(page);
-  await control.click();
-  await expectPageCount(page, (n) => n > before);
-  await settled(page);
+  await pageStackChange(page, () => control.click());
 }
 
 /** Goes back with the title bar's arrow, and waits until the page has gone. */
 export async function goBack(page: Page): Promise<void> {
-  const before = await pageCount(page);
-  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-  await expectPageCount(page, (n) => n < before);
-  await settled(page);
-}
-
-async function expectPageCount(page: Page, ok: (n: number) => boolean): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (ok(await pageCount(page))) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('The page stack did not change');
+  await pageStackChange(page, () =>
+    visiblePage(page).getByRole('button', { name: 'Back' }).click(),
+  );
 }
 
 /** The cell of a dictionary word on the sentence page, by its characters as shown. */

@@ -186,6 +186,14 @@ export async function outputText(page: Page): Promise<string> {
 }
 
 /**
+ * Waits until the home screen has no conversion under way: the output region is `aria-busy`
+ * while a long text is converted in slices. After this, no earlier conversion can still show.
+ */
+export async function conversionSettled(page: Page): Promise<void> {
+  await page.locator('#home-main section[aria-busy="false"]').waitFor({ state: 'attached' });
+}
+
+/**
  * A toast with exactly this text. `ion-toast` draws its message inside its shadow root, which
  * Playwright's text locators pierce; several toasts may be stacked while older ones fade out,
  * hence `.last()`.

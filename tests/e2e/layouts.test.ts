@@ -91,7 +91,9 @@ it('choosing the option that is already selected does nothing', async () => {
   await waitForHome(page);
   const chooser = await openChooser(page);
   await layoutRadios(chooser).first().click();
-  await page.waitForTimeout(500);
+  // A tap on another option says so: once its toast is there, one for the first tap would be too.
+  await layoutRadios(chooser).nth(1).click();
+  await toast(page, 'Changed to Style: 2').waitFor();
   expect(await toast(page, 'Changed to Style: 1').count()).toBe(0);
   await context.close();
 });
@@ -126,10 +128,10 @@ it('the system back closes the chooser, then the drawer, and goes no further tha
   await page.waitForFunction(async () => !(await document.querySelector('ion-menu')?.isOpen()));
 
   await page.goBack();
-  await page.waitForTimeout(300);
-  expect(page.url()).toBe(start);
+  // The home screen still answers, and by then the back has been handled: the app stayed.
   await homeInput(page).fill('你好');
   expect(await outputText(page)).toBe('你好\nnǐhǎo');
+  expect(page.url()).toBe(start);
   await context.close();
 });
 

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { goBack, openPage, unnamedControls } from './explorer_helpers';
+import { goBack, openPage, settled, unnamedControls } from './explorer_helpers';
 import {
   browserForFile,
   expectFingerSizedIconControls,
@@ -261,15 +261,21 @@ describe('printables', () => {
     await button(page, 'Making the PDF…').waitFor();
     await goBack(page);
     release();
-    // The file is still written: wait for it in the documents folder, then for a preview that must not come.
+    // The file is still written: wait for all of it in the documents folder (a file written
+    // through a stream shows its bytes once closed, and the preview would be opened then),
+    // then for a preview that must not come.
     await page.waitForFunction(async () => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('documents', { create: true });
-      for await (const _name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        return true;
+      const entries = folder as unknown as { values(): AsyncIterable<FileSystemHandle> };
+      for await (const entry of entries.values()) {
+        if (entry.kind !== 'file') continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        if ((await file.slice(-1024).text()).includes('%%EOF')) return true;
+      }
       return false;
     });
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.locator('ion-title', { hasText: 'Preview' }).count()).toBe(0);
     await visiblePage(page).getByText('Create Flashcards').waitFor();
     await context.close();

@@ -144,7 +144,7 @@ const tour: Step[] = [
       await page.getByRole('button', { name: 'Text from a picture' }).click();
       const sheet = page.locator('ion-modal.ocr-choice-sheet');
       await sheet.getByRole('button', { name: 'Gallery' }).waitFor();
-      await page.waitForTimeout(400); // the sheet's slide-in
+      await settled(page); // the sheet's slide-in
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByRole('button', { name: 'Gallery' }).click();
       await (await chooser).setFiles(path.resolve('tests/fixtures/camera/three_lines.jpg'));

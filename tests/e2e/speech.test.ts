@@ -14,6 +14,7 @@ import {
   visiblePage,
   waitForHome,
 } from './helpers';
+import { goBack, settled } from './explorer_helpers';
 
 const browser = browserForFile();
 
@@ -85,9 +86,8 @@ it('the drawer leaves speech running; a page pushed over the home screen stops i
 
   // Coming back resumes nothing.
   await settleNavigation(page);
-  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-  await settleNavigation(page);
-  await page.waitForTimeout(300);
+  // Once the page stack has changed back, the home screen has been told it is on view again.
+  await goBack(page);
   expect(await speech.log()).toEqual(['cancel', 'speak 你好', 'cancel']);
   await context.close();
 });
@@ -120,8 +120,12 @@ it('without a Chinese voice says so once per run instead of reading with another
   await homeInput(page).fill('你好');
   await speakerOf(page, '汉字').click();
   await expectToast(page, 'No Chinese voice is installed on this device.');
+  const answered = page.waitForEvent('console', (message) =>
+    message.text().includes('the user was told before'),
+  );
   await speakerOf(page, '拼音').click();
-  await page.waitForTimeout(500);
+  await answered;
+  await settled(page);
   expect(await toast(page, 'No Chinese voice is installed on this device.').count()).toBe(0);
   expect(await speech.log()).toEqual([]);
   await context.close();

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { orderEntries, type DictionaryEntry } from './ordering';
 import { gatherEvidence, pinyinProReader } from './readings';
+import { recordCheckedInputs } from './build_inputs';
 import { readCedict, readJiebaCounts, readRunningText } from './sources';
 
 export const DICTIONARY_ZIP = fileURLToPath(
@@ -58,7 +59,7 @@ export function starterEntries(
   // "[" and "]", and a comma between elements: one after each but the last.
   let size = 1;
   let end = 0;
-  for (let i = 0; i < entries.length; ) {
+  for (let i = 0; i < entries.length;) {
     let next = i;
     let groupSize = 0;
     while (next < entries.length && entries[next].s === entries[i].s) {
@@ -113,6 +114,7 @@ function main(args: string[]): number {
       }
       console.log(`${relative} is byte-identical to a fresh build.`);
     }
+    if (status === 0) recordCheckedInputs(files.map(([file]) => file));
     return status;
   }
   for (const [file, zip] of files) {
@@ -120,6 +122,7 @@ function main(args: string[]): number {
     writeFileSync(file, zip);
     console.log(`wrote ${path.relative(process.cwd(), file)} (${kib(zip.length)})`);
   }
+  recordCheckedInputs(files.map(([file]) => file));
   return 0;
 }
 

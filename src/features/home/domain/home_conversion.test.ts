@@ -72,12 +72,19 @@ describe('HomeConversion', () => {
     const { store, sliced, drawFrame } = setUp();
     store.setText('短');
     store.setText(long('长'));
-    expect(store.getSnapshot()).toMatchObject({ inputText: long('长'), result: { text: '1:短' } });
+    expect(store.getSnapshot()).toMatchObject({
+      inputText: long('长'),
+      result: { text: '1:短' },
+      converting: true,
+    });
     expect(sliced).toHaveLength(0);
     await drawFrame();
     sliced[0].finish();
     await drawFrame();
-    expect(store.getSnapshot().result.text).toBe(`1:${long('长')}`);
+    expect(store.getSnapshot()).toMatchObject({
+      result: { text: `1:${long('长')}` },
+      converting: false,
+    });
   });
 
   it.each([
@@ -91,7 +98,10 @@ describe('HomeConversion', () => {
     expect(sliced[0].stale()).toBe(true);
     sliced[0].finish();
     await drawFrame();
-    expect(store.getSnapshot().result.text).toBe(store.inputText === '' ? '' : '1:新');
+    expect(store.getSnapshot()).toMatchObject({
+      result: { text: store.inputText === '' ? '' : '1:新' },
+      converting: false,
+    });
   });
 
   it('gives pages opened mid-conversion the conversion of the text as it is now', async () => {

@@ -16,6 +16,8 @@ export interface ConvertOptions {
 export interface HomeConversionState {
   readonly inputText: string;
   readonly result: LineResult;
+  /** A conversion of `inputText` is under way; `result` is of an earlier text until it ends. */
+  readonly converting: boolean;
 }
 
 export interface HomeConversionDeps {
@@ -42,7 +44,11 @@ const EMPTY_RESULT: LineResult = { text: '', words: [], dictionaryWords: [], str
  * `getSnapshot` suit `useSyncExternalStore`.
  */
 export class HomeConversion {
-  private _state: HomeConversionState = { inputText: '', result: EMPTY_RESULT };
+  private _state: HomeConversionState = {
+    inputText: '',
+    result: EMPTY_RESULT,
+    converting: false,
+  };
   /** The text that the result on show was converted from. */
   private _resultInput = '';
   /** Counts the conversions asked for: only the latest may show its result. */
@@ -71,10 +77,10 @@ export class HomeConversion {
     const asked = ++this._asked;
     if (text.length <= (options.longestImmediate ?? LONGEST_IMMEDIATE_TEXT)) {
       this._resultInput = text;
-      this._set({ inputText: text, result: this._convertNow(text, layout) });
+      this._set({ inputText: text, result: this._convertNow(text, layout), converting: false });
       return;
     }
-    this._set({ ...this._state, inputText: text });
+    this._set({ ...this._state, inputText: text, converting: true });
     const stale = () => asked !== this._asked;
     void (async () => {
       await this._deps.afterTextShown();
@@ -84,7 +90,7 @@ export class HomeConversion {
       });
       if (converted === undefined || stale()) return;
       this._resultInput = text;
-      this._set({ inputText: text, result: converted });
+      this._set({ inputText: text, result: converted, converting: false });
     })();
   }
 
@@ -97,7 +103,7 @@ export class HomeConversion {
   clear(): void {
     this._asked++;
     this._resultInput = '';
-    this._set({ inputText: '', result: EMPTY_RESULT });
+    this._set({ inputText: '', result: EMPTY_RESULT, converting: false });
   }
 
   /** The conversion of the present text: the one on show, or, while a long one is under way, made now. */

@@ -91,7 +91,10 @@ export function HomeScreen() {
         afterTextShown: afterNextFrame,
       }),
   );
-  const { inputText, result } = useSyncExternalStore(conversion.subscribe, conversion.getSnapshot);
+  const { inputText, result, converting } = useSyncExternalStore(
+    conversion.subscribe,
+    conversion.getSnapshot,
+  );
   const toneScheme = useToneScheme();
 
   const input = useRef<ChineseInputHandle>(null);
@@ -332,7 +335,11 @@ export function HomeScreen() {
             </PageContainer>
             <div className="app-split-lower">
               <PageContainer color={palette.white} style={{ flex: 1 }}>
-                <section className="app-panel" aria-labelledby="home-output-title">
+                <section
+                  className="app-panel"
+                  aria-labelledby="home-output-title"
+                  aria-busy={converting}
+                >
                   {outputTitle}
                   <DictionaryNotice state={dictionary} />
                   <PinyinOutput
