@@ -24,7 +24,7 @@ import {
   visiblePage,
   waitForHome,
 } from './helpers';
-import { settled } from './explorer_helpers';
+import { pageStackChange, settled } from './explorer_helpers';
 
 const browser = browserForFile();
 const MODEL_PATH = '**/assets/models/zh_hani.bin';
@@ -118,8 +118,7 @@ describe('the handwriting pad', () => {
     expect((await candidates(page))[0]).toBe('大');
     expect(await homeValue(page)).toBe('你好大');
 
-    await tapKey(page, 'Done');
-    await settleNavigation(page);
+    await pageStackChange(page, () => tapKey(page, 'Done'));
     expect(await outputText(page)).toContain('dà');
 
     // The kept model serves the second opening.

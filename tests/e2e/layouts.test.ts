@@ -15,21 +15,18 @@ import {
   visiblePage,
   waitForHome,
 } from './helpers';
+import { goBack, pageStackChange } from './explorer_helpers';
 
 const browser = browserForFile();
 
 async function openChooser(page: Page) {
   if (!(await drawerIsOpen(page))) await openDrawer(page);
-  await page.getByRole('button', { name: /Change Output Layout/ }).click();
-  await settleNavigation(page);
+  await pageStackChange(page, () =>
+    page.getByRole('button', { name: /Change Output Layout/ }).click(),
+  );
   const chooser = visiblePage(page);
   await chooser.getByText('Change Output Layout').waitFor();
   return chooser;
-}
-
-async function goBack(page: Page) {
-  await visiblePage(page).getByRole('button', { name: 'Back' }).click();
-  await settleNavigation(page);
 }
 
 /** The six layouts' radios (the tone colours above them are radios too). */
@@ -119,8 +116,9 @@ it('the system back closes the chooser, then the drawer, and goes no further tha
   await openChooser(page);
   const start = page.url();
 
-  await page.goBack();
-  await settleNavigation(page);
+  await pageStackChange(page, async () => {
+    await page.goBack();
+  });
   await homeInput(page).waitFor();
   expect(await drawerIsOpen(page)).toBe(true);
 
@@ -139,7 +137,9 @@ it('a double tap on a drawer row opens its page once', async () => {
   const { context, page } = await openApp(browser.current);
   await waitForHome(page);
   await openDrawer(page);
-  await page.getByRole('button', { name: /Change Output Layout/ }).dblclick();
+  await pageStackChange(page, () =>
+    page.getByRole('button', { name: /Change Output Layout/ }).dblclick(),
+  );
   await settleNavigation(page);
   await visiblePage(page).getByText('Change Output Layout').waitFor();
   expect(await page.locator('ion-nav > .ion-page').count()).toBe(2);

@@ -6,7 +6,14 @@ import type { Page, Request } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { Finger, candidateRow, fixtureInk, openPad } from './drawing_helpers';
-import { goBack, openPage, settled, typeAndExpand, wordCell } from './explorer_helpers';
+import {
+  goBack,
+  openPage,
+  pageStackChange,
+  settled,
+  typeAndExpand,
+  wordCell,
+} from './explorer_helpers';
 import { addTranslatorFake } from './fakes/translator_fake';
 import { serve } from './static_server';
 import {
@@ -17,7 +24,6 @@ import {
   openApp,
   openDrawer,
   phone,
-  settleNavigation,
   visiblePage,
   waitForHome,
   waitForServiceWorker,
@@ -51,8 +57,9 @@ const tour: Step[] = [
   {
     screen: 'layout chooser',
     visit: async (page) => {
-      await page.getByRole('button', { name: /Change Output Layout/ }).click();
-      await settleNavigation(page);
+      await pageStackChange(page, () =>
+        page.getByRole('button', { name: /Change Output Layout/ }).click(),
+      );
       await visiblePage(page).getByText('Change Output Layout').waitFor();
       await goBack(page);
     },
@@ -134,8 +141,9 @@ const tour: Step[] = [
         .first()
         .filter({ hasText: '大' })
         .waitFor({ timeout: 10_000 });
-      await visiblePage(page).getByRole('button', { name: 'Done', exact: true }).click();
-      await settleNavigation(page);
+      await pageStackChange(page, () =>
+        visiblePage(page).getByRole('button', { name: 'Done', exact: true }).click(),
+      );
     },
   },
   {
