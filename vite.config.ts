@@ -8,6 +8,7 @@ import {
 } from './tools/build/content_security_policy.ts';
 import { ionicReactOnDemand } from './tools/build/ionic_react_plugin.ts';
 import { ionIconsPerIcon } from './tools/build/ionicons_plugin.ts';
+import { shippedLicencesModule } from './tools/build/licences_plugin.ts';
 import { dropRuntimeWasmCopy, ocrAssets } from './tools/build/ocr_assets_plugin.ts';
 import { versionedAddresses, versionedPrecacheEntry } from './tools/build/versioned_assets.ts';
 import { strokeData } from './tools/build/stroke_data_plugin.ts';
@@ -33,6 +34,7 @@ export default defineConfig({
     ionicReactOnDemand(),
     ionIconsPerIcon(),
     ocrAssets(),
+    shippedLicencesModule(),
     // Stroke order, one file per character: fetched when first shown, not precached.
     strokeData(),
     // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.

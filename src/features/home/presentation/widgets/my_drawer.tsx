@@ -1,6 +1,7 @@
 import {
   cloudOfflineOutline,
   createOutline,
+  informationCircleOutline,
   starOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
@@ -83,6 +84,16 @@ export const MyDrawer = memo(function MyDrawer({ onLayoutChanged }: MyDrawerProp
               name: 'works-offline',
               transition: 'standard',
             });
+          }}
+        />
+        <VerticalSpacer units={2} />
+        <LockableListTile
+          leading={<IconWidget icon={informationCircleOutline} />}
+          title="About"
+          subtitle="Version, data and licences."
+          onTap={async () => {
+            const { AboutPage } = await import('../../../about/presentation/about.screen');
+            void navigator.push(<AboutPage />, { name: 'about', transition: 'standard' });
           }}
         />
       </nav>
