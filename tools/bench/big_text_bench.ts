@@ -173,7 +173,7 @@ try {
   rows.push(
     ['5 MB paste: longest main-thread task', fmt(pasteLongest, 'ms'), '≤ 200 ms'],
     ['keystroke at the end of 5 MB, input to next frame', fmt(bigKeys, 'ms'), '≤ 50 ms'],
-    ['keystroke at the end of 5 MB, to its output shown', fmt(bigShown, 'ms'), '(no target)'],
+    ['keystroke at the end of 5 MB, to its output shown', fmt(bigShown, 'ms'), '≤ 100 ms'],
     ['JS heap with a 5 MB text', fmt(heaps, 'MB'), '≤ 400 MB'],
     ['keystroke at the end of 10,000 chars, 4× slower CPU', fmt(shortKeys, 'ms'), '≤ 33 ms'],
   );

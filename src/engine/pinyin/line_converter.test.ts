@@ -108,6 +108,26 @@ describe('LineConverter', () => {
     },
   );
 
+  it('gives exactly the whole conversion over edits anywhere in a text of many stretches', () => {
+    const random = new Random(77);
+    const dictionary = { index: INDEX };
+    const whole = new PinyinManipulator(dictionary);
+    const lines = new LineConverter(dictionary);
+    // Some 600 lines, so that an edit has stretches of output before and after it.
+    let text = randomText(random, 12_000);
+    for (let step = 0; step < 40; step++) {
+      // Now and then a line break typed or taken away, which moves every later line.
+      text =
+        step % 7 === 3
+          ? text.replace('\n', '')
+          : step % 7 === 5
+            ? text.slice(0, 6_000) + '\n' + text.slice(6_000)
+            : edit(random, text);
+      const layout = step < 30 ? 1 : 1 + (step % 6);
+      expectSameResult(lines.process(text, layout), whole.process(text, layout));
+    }
+  });
+
   it.each([
     ['empty', ''],
     ['only line breaks', '\n\n\n'],

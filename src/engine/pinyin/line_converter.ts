@@ -69,6 +69,33 @@ interface Stretch {
   output: string;
 }
 
+/** The latest complete conversion, kept so that the next one converts only what changed. */
+interface Previous {
+  text: string;
+  layout: number;
+  lines: Line[];
+  /** Where each line begins in `text`. */
+  lineStarts: Int32Array;
+  /** The stretches as composed, before the ends were trimmed, and the line each begins at. */
+  outputs: string[];
+  outputStarts: Int32Array;
+  pieceCount: number;
+}
+
+/** What {@link LineConverter._compose} may take from the conversion before: lines first … end − 1 are new, replacing its lines first … oldEnd − 1. */
+interface Resume {
+  previous: Previous;
+  first: number;
+  end: number;
+  oldEnd: number;
+}
+
+interface Composed {
+  stretches: readonly string[];
+  outputs: string[];
+  outputStarts: Int32Array;
+}
+
 /** Picks other readings for some words, word by word: `applyReadingChoices` of the readings. */
 export type ChooseReadings = (words: readonly WordModel[]) => readonly WordModel[];
 
@@ -111,8 +138,10 @@ export class LineConverter {
   private readonly _pieces = new Map<string, Piece>();
   private _runs = 0;
   private _chooseReadings: ChooseReadings = noChoices;
-  /** The stretches of the latest output, by their first line. */
+  /** The stretches of the latest outputs, by their first line. */
   private _stretches = new Map<Line, Stretch>();
+  /** The latest complete conversion, which the next one starts from. */
+  private _previous: Previous | undefined;
 
   constructor(private readonly _dictionary: DictionarySource = WordSingleton.instance) {
     this._manipulator = new PinyinManipulator(_dictionary);
@@ -171,15 +200,32 @@ export class LineConverter {
       this._chooseReadings = chooseReadings;
       this._lines.clear();
       this._stretches = new Map();
+      this._previous = undefined;
     }
     const run = ++this._runs;
-    const lines: Line[] = [];
-    let pieceCount = 0;
+    const previous = this._previous;
+    // Only the lines that the change touched are looked at again: those before and after it
+    // are the previous conversion's, found by the text the two have in common at either end.
+    const change =
+      previous === undefined ? undefined : changedLines(previous.text, text, previous.lineStarts);
+    const lines: Line[] = change === undefined ? [] : previous!.lines.slice(0, change.first);
+    const lineStarts: number[] =
+      change === undefined ? [] : Array.from(previous!.lineStarts.subarray(0, change.first));
+    let pieceCount = previous?.pieceCount ?? 0;
+    if (change !== undefined) {
+      for (let i = change.first; i < change.end; i++)
+        pieceCount -= previous!.lines[i].pieces.length;
+    } else {
+      pieceCount = 0;
+    }
+    const middleFrom = change === undefined ? 0 : previous!.lineStarts[change.first];
+    const middleEnd = change === undefined ? text.length : change.newMiddleEnd;
     // Line by line rather than split at once, so that a long text hands the thread back on the way.
-    for (let lineStart = 0; lineStart <= text.length;) {
+    for (let lineStart = middleFrom; lineStart <= middleEnd;) {
       let lineEnd = text.indexOf('\n', lineStart);
-      if (lineEnd === -1) lineEnd = text.length;
+      if (lineEnd === -1 || lineEnd > middleEnd) lineEnd = middleEnd;
       const lineText = text.slice(lineStart, lineEnd);
+      lineStarts.push(lineStart);
       lineStart = lineEnd + 1;
       let line = this._lines.get(lineText);
       if (line === undefined) {
@@ -194,8 +240,31 @@ export class LineConverter {
       lines.push(line);
       if (due()) yield;
     }
-    const stretches = yield* this._compose(lines, layout, due);
-    this._forgetUnused(run, lines.length, pieceCount);
+    const middle = { first: change?.first ?? 0, end: lines.length };
+    if (change !== undefined) {
+      const shift = text.length - previous!.text.length;
+      for (let i = change.end; i < previous!.lines.length; i++) {
+        lines.push(previous!.lines[i]);
+        lineStarts.push(previous!.lineStarts[i] + shift);
+      }
+    }
+    const composed = yield* this._compose(
+      lines,
+      layout,
+      due,
+      change === undefined ? undefined : { previous: previous!, ...middle, oldEnd: change.end },
+    );
+    const stretches = composed.stretches;
+    this._previous = {
+      text,
+      layout,
+      lines,
+      lineStarts: Int32Array.from(lineStarts),
+      outputs: composed.outputs,
+      outputStarts: composed.outputStarts,
+      pieceCount,
+    };
+    this._forgetUnused(run, lines, pieceCount);
     let joined: string | undefined;
     let words: WordModel[] | undefined;
     let dictionaryWords: WordModel[] | undefined;
@@ -231,14 +300,33 @@ export class LineConverter {
     lines: readonly Line[],
     layout: number,
     due: () => boolean,
-  ): Generator<void, readonly string[]> {
+    resume?: Resume,
+  ): Generator<void, Composed> {
     const k = lines.length - 1;
     // An empty last line has no lines of its own in the output.
     const last = k > 0 && lines[k].pieces.length === 0 ? k - 1 : k;
     const slot = toneSlot(layout);
-    const stretches = new Map<Line, Stretch>();
     const outputs: string[] = [];
+    const outputStarts: number[] = [];
     let start = 0;
+    // After an edit the stretches before the changed lines stay, from the one holding the
+    // line before them (whose block depends on what follows it), and so do those after them
+    // from the first stretch that begins where it began before.
+    const previous = resume?.previous.layout === layout ? resume.previous : undefined;
+    let shift = 0;
+    let resyncFrom = Infinity;
+    if (previous !== undefined && resume !== undefined) {
+      const kept = lastAtOrBefore(previous.outputStarts, Math.max(0, resume.first - 1));
+      for (let q = 0; q < kept; q++) {
+        outputs.push(previous.outputs[q]);
+        outputStarts.push(previous.outputStarts[q]);
+      }
+      start = kept < previous.outputStarts.length ? previous.outputStarts[kept] : 0;
+      shift = lines.length - previous.lines.length;
+      resyncFrom = resume.end + 1;
+    } else {
+      this._stretches = new Map();
+    }
     let raw = '';
     const close = (end: number) => {
       // Stretches of lines that stand between others come out the same wherever they stand.
@@ -251,10 +339,12 @@ export class LineConverter {
       } else {
         output = raw.replaceAll('\n\n\n\n', '\n\n');
       }
-      if (between) stretches.set(lines[start], { lines: stretchLines, layout, output });
+      if (between) this._stretches.set(lines[start], { lines: stretchLines, layout, output });
       outputs.push(output);
+      outputStarts.push(start);
     };
-    for (let i = 0; i <= last; i++) {
+    let resynced = false;
+    for (let i = start; i <= last; i++) {
       const line = lines[i];
       const between = i > 0 && i < k && i !== last;
       let block = between ? line.output[layout - 1] : undefined;
@@ -272,22 +362,32 @@ export class LineConverter {
         close(i - 1);
         start = i;
         raw = '';
+        if (previous !== undefined && i >= resyncFrom) {
+          let q = lastAtOrBefore(previous.outputStarts, i - shift);
+          if (q < previous.outputStarts.length && previous.outputStarts[q] === i - shift) {
+            for (; q < previous.outputs.length; q++) {
+              outputs.push(previous.outputs[q]);
+              outputStarts.push(previous.outputStarts[q] + shift);
+            }
+            resynced = true;
+            break;
+          }
+        }
       }
       raw += block;
       if (due()) yield;
     }
-    close(last);
-    this._stretches = stretches;
+    if (!resynced) close(last);
 
     let first = 0;
     let end = outputs.length - 1;
     while (first <= end && outputs[first].trim() === '') first++;
     while (end >= first && outputs[end].trim() === '') end--;
-    if (first > end) return [];
+    if (first > end) return { stretches: [], outputs, outputStarts: Int32Array.from(outputStarts) };
     const kept = outputs.slice(first, end + 1);
     kept[0] = kept[0].trimStart();
     kept[kept.length - 1] = kept[kept.length - 1].trimEnd();
-    return kept;
+    return { stretches: kept, outputs, outputStarts: Int32Array.from(outputStarts) };
   }
 
   /** Line i of 0 … k as the output shows it, with the empty line after it, blanks after line breaks dropped. */
@@ -394,15 +494,32 @@ export class LineConverter {
     this._lines.clear();
     this._pieces.clear();
     this._stretches = new Map();
+    this._previous = undefined;
   }
 
-  /** Drops what the latest text no longer holds, once the cache has grown well past it. */
-  private _forgetUnused(run: number, lineCount: number, pieceCount: number): void {
-    if (this._lines.size > 2 * lineCount + 1024) {
+  /**
+   * Drops what the latest text no longer holds, once the cache has grown well past it. The
+   * lines kept from the conversion before are marked as used only then.
+   */
+  private _forgetUnused(run: number, lines: readonly Line[], pieceCount: number): void {
+    const forgetLines = this._lines.size > 2 * lines.length + 1024;
+    const forgetPieces = this._pieces.size > 2 * pieceCount + 4096;
+    const forgetStretches = this._stretches.size > 2 * (this._previous?.outputs.length ?? 0) + 64;
+    if (!forgetLines && !forgetPieces && !forgetStretches) return;
+    for (const line of lines) {
+      line.used = run;
+      for (const piece of line.pieces) piece.used = run;
+    }
+    if (forgetLines) {
       for (const [text, line] of this._lines) if (line.used !== run) this._lines.delete(text);
     }
-    if (this._pieces.size > 2 * pieceCount + 4096) {
+    if (forgetPieces) {
       for (const [text, piece] of this._pieces) if (piece.used !== run) this._pieces.delete(text);
+    }
+    if (forgetStretches) {
+      for (const [line, stretch] of this._stretches) {
+        if (stretch.lines.some((each) => each.used !== run)) this._stretches.delete(line);
+      }
     }
   }
 }
@@ -415,6 +532,65 @@ function chosenView(
   // Joined, not added up: a sum keeps a link of 32 bytes per word, 150 MB for 5 MB of text.
   const chinese = chosen.map((word) => word.simplified).join('');
   return { chosen, chosenBy: chooseReadings, chinese, pinyin: [undefined, undefined] };
+}
+
+/**
+ * The lines of `before` that `after` changed, found from what the two texts have in common at
+ * their ends: lines first … end − 1 of `before` (whose lines begin at `lineStarts`) are to be
+ * replaced by the lines of `after` from where line `first` begins up to `newMiddleEnd` (the
+ * line break before the first kept line, or the end of the text).
+ */
+function changedLines(
+  before: string,
+  after: string,
+  lineStarts: Int32Array,
+): { first: number; end: number; newMiddleEnd: number } {
+  const prefix = commonPrefix(before, after);
+  const suffix = commonSuffix(before, after, Math.min(before.length, after.length) - prefix);
+  const first = lastAtOrBefore(lineStarts, prefix);
+  // A line is kept at the end when the line break before it is in the common end.
+  const end = Math.max(lastAtOrBefore(lineStarts, before.length - suffix) + 1, first + 1);
+  const newMiddleEnd =
+    end < lineStarts.length ? lineStarts[end] - 1 + after.length - before.length : after.length;
+  return { first, end, newMiddleEnd };
+}
+
+/** How many code units two texts share from the start; slices compare natively, in halves. */
+function commonPrefix(a: string, b: string): number {
+  if (b.length >= a.length && b.startsWith(a)) return a.length;
+  let low = 0;
+  let high = Math.min(a.length, b.length);
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (a.slice(low, middle) === b.slice(low, middle)) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** How many code units two texts share at the end, at most `limit`. */
+function commonSuffix(a: string, b: string, limit: number): number {
+  let low = 0;
+  let high = limit;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (a.slice(a.length - middle, a.length - low) === b.slice(b.length - middle, b.length - low))
+      low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The index of the last value at or below `value` in ascending `values` (0 when none). */
+function lastAtOrBefore(values: Int32Array, value: number): number {
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (values[middle] <= value) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 /** A cheap mark of a line's text, the same for the same text wherever it stands. */
