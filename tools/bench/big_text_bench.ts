@@ -74,14 +74,14 @@ const INSTRUMENT = `(() => {
 })()`;
 
 /** Waits until the output ends with what the last line of `text` gives, the end of the text typed. */
-async function waitForOutput(page: Page, ending: string) {
+async function waitForOutput(page: Page, ending: string, polling: number | 'raf' = 50) {
   await page.waitForFunction(
     (end) => {
       const output = document.querySelector('.app-pinyin-output-text');
       return output !== null && (output.lastElementChild?.textContent ?? '').endsWith(end);
     },
     ending,
-    { timeout: 120_000, polling: 50 },
+    { timeout: 120_000, polling },
   );
 }
 
@@ -142,7 +142,8 @@ try {
       const typed = i % 2 === 0 ? '你' : '好';
       const started = Date.now();
       await page.keyboard.insertText(typed);
-      await waitForOutput(page, typed === '你' ? 'nǐ' : 'hǎo');
+      // Looked for at every frame: polling every 50 ms would add up to 50 ms to the figure.
+      await waitForOutput(page, typed === '你' ? 'nǐ' : 'hǎo', 'raf');
       shown.push(Date.now() - started);
     }
     bigKeys.push(median((await page.evaluate('window.__frames')) as number[]));
