@@ -70,6 +70,13 @@ import {
 import { webTextModelFiles, webTextRecognizer } from './platform/text_recognizer/web';
 import { capacitorVoiceCheck } from './platform/voices/capacitor';
 import { webVoiceCheck } from './platform/voices/web';
+import { contextReadingsProvider } from './data/providers/context_readings';
+import { PinyinManipulator } from './engine/pinyin/pinyin_manipulator';
+import { ReadingModel, readingModelProvider } from './features/readings/domain/reading_model';
+import { lookUpWord } from './features/readings/presentation/use_reading_choices';
+import { sha256Hex } from './platform/downloads/verified_bytes';
+import { keptReadingModel } from './platform/readings/kept_reading_model';
+import { webReadingModelStorage } from './platform/readings/web';
 
 const NO_CHINESE_VOICE_MESSAGE = 'No Chinese voice is installed on this device.';
 const UPDATE_AVAILABLE_MESSAGE = 'Update available';
@@ -192,6 +199,20 @@ async function main(): Promise<void> {
     retryDelayMs: dictionaryRetryDelayMs,
   });
   const dictionary = WordSingleton.instance;
+  // The reading model follows the dictionary's download, so as not to slow it down; until it
+  // is there, the output shows the dictionary's readings and is refined when it arrives.
+  const segmenter = new PinyinManipulator();
+  const readingModel = new ReadingModel({
+    files: keptReadingModel({
+      assets: platform.assets,
+      storage: webReadingModelStorage,
+      sha256: sha256Hex,
+    }),
+    lookUp: lookUpWord,
+    segment: (text) => segmenter.segment(text),
+  });
+  readingModelProvider.configure(readingModel);
+  void Promise.allSettled([dictionary.loading]).then(() => readingModel.load());
   platform.appUpdate.watch((takeNow) =>
     platform.toaster.showAction(UPDATE_AVAILABLE_MESSAGE, 'Reload', takeNow),
   );
@@ -227,6 +248,7 @@ async function main(): Promise<void> {
   // Their boxes open on first use, after the three of start-up.
   readingChoicesProvider.configure(recordStore);
   toneColoursProvider.configure(recordStore);
+  contextReadingsProvider.configure(recordStore);
   const services: AppServices = {
     recordStore,
     clipboard: platform.clipboard,

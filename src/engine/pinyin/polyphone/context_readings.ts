@@ -45,7 +45,7 @@ const WINDOW_CORE = 96;
 const WINDOW_MARGIN = 32;
 
 /** Sentences kept with their refined words, by their words' text; emptied when it grows past this. */
-const KEPT_SENTENCES = 20_000;
+const KEPT_SENTENCES = 250_000;
 
 /** A tone-marked syllable as the classifier writes it: xíng → xing2, le → le5, lǜ → lu:4. */
 export function numberedReading(syllable: string): string {
@@ -70,7 +70,10 @@ export class ContextReadings {
   private readonly _threshold: number;
   private readonly _keepNeutralTones: boolean;
   private readonly _splitsAnywhere: boolean;
-  private readonly _kept = new Map<string, readonly WordModel[]>();
+  private readonly _kept = new Map<
+    string,
+    { words: readonly WordModel[]; refined: readonly WordModel[] }
+  >();
   private _keptFor: ((simplified: string) => boolean) | undefined;
 
   constructor(
@@ -125,10 +128,14 @@ export class ContextReadings {
   ): readonly WordModel[] | undefined {
     const key = sentence.map((word) => word.simplified).join('\u0001');
     const kept = this._kept.get(key);
-    if (kept !== undefined) return kept === sentence ? undefined : kept;
+    // The same words, not only the same text: a new dictionary (the whole after its starter
+    // part) makes new entries.
+    if (kept !== undefined && sameWords(kept.words, sentence)) {
+      return kept.refined === kept.words ? undefined : kept.refined;
+    }
     const refined = this._decide(sentence, chosen);
     if (this._kept.size >= KEPT_SENTENCES) this._kept.clear();
-    this._kept.set(key, refined ?? sentence);
+    this._kept.set(key, { words: sentence, refined: refined ?? sentence });
     return refined;
   }
 
@@ -325,6 +332,12 @@ export class ContextReadings {
 }
 
 const noChoice = () => false;
+
+function sameWords(a: readonly WordModel[], b: readonly WordModel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 /** Whether some word of `words` holds characters on both sides of position `start` or `end`. */
 function crossesEitherEnd(words: readonly WordModel[], start: number, end: number): boolean {

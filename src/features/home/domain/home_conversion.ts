@@ -24,8 +24,13 @@ export interface HomeConversionDeps {
   converter: Pick<LineConverter, 'process' | 'processInSlices'>;
   /** The output layout to convert in (the stored preference). */
   layout(): number;
-  /** The learner's reading choices as they are now. */
+  /** The learner's reading choices as they are now (readings from context among them). */
   chooseReadings(): ChooseReadings;
+  /**
+   * While readings from context are on: the learner's choices alone, with which a long new
+   * text shows first, before it is refined; undefined otherwise.
+   */
+  dictionaryReadings?(): ChooseReadings | undefined;
   /** Resolves once the field has shown a new text (after the next frame, in the app). */
   afterTextShown(): Promise<void>;
 }
@@ -35,6 +40,13 @@ export interface HomeConversionDeps {
  * shown them, in slices, the output staying as it was until the new one is complete.
  */
 export const LONGEST_IMMEDIATE_TEXT = 20_000;
+
+/**
+ * When readings from context arrive or are switched, texts up to this length are refined at
+ * once; longer ones in slices. Also the most new text after which a long text is refined at
+ * once rather than shown with the dictionary's readings first.
+ */
+export const LONGEST_IMMEDIATE_REFINE = 2_000;
 
 const EMPTY_RESULT: LineResult = { text: '', words: [], dictionaryWords: [], stretches: [] };
 
@@ -82,15 +94,24 @@ export class HomeConversion {
     }
     this._set({ ...this._state, inputText: text, converting: true });
     const stale = () => asked !== this._asked;
+    const inSlices = async (chooseReadings: ChooseReadings) => {
+      const converted = await this._deps.converter.processInSlices(text, layout, stale, {
+        chooseReadings,
+      });
+      if (converted === undefined || stale()) return false;
+      this._resultInput = text;
+      this._set({ inputText: text, result: converted, converting: false });
+      return true;
+    };
     void (async () => {
       await this._deps.afterTextShown();
       if (stale()) return;
-      const converted = await this._deps.converter.processInSlices(text, layout, stale, {
-        chooseReadings: this._deps.chooseReadings(),
-      });
-      if (converted === undefined || stale()) return;
-      this._resultInput = text;
-      this._set({ inputText: text, result: converted, converting: false });
+      // A paste or a capture of much new text shows first with the dictionary's readings;
+      // after a keystroke only its own sentence is new, and is refined at once.
+      const first = this._deps.dictionaryReadings?.();
+      const muchNew = Math.abs(text.length - this._resultInput.length) > LONGEST_IMMEDIATE_REFINE;
+      if (first !== undefined && muchNew && !(await inSlices(first))) return;
+      await inSlices(this._deps.chooseReadings());
     })();
   }
 

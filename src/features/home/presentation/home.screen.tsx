@@ -41,13 +41,17 @@ import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
+import {
+  useChooseReadings,
+  useContextReadings,
+  useDictionaryChooseReadings,
+} from '../../readings/presentation/use_reading_choices';
 import { useToneScheme } from '../../tones/presentation/tone_text';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { InputSupport } from '../domain/input_support';
 import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../domain/output_support';
 import { LineConverter } from '../../../engine/pinyin/line_converter';
-import { HomeConversion } from '../domain/home_conversion';
+import { HomeConversion, LONGEST_IMMEDIATE_REFINE } from '../domain/home_conversion';
 import type { CaptureRequest } from '../../camera/presentation/camera_capture';
 import { usePinyinPref } from './use_pinyin_pref';
 import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
@@ -88,6 +92,8 @@ export function HomeScreen() {
         converter: new LineConverter(),
         layout: () => notifier.layout,
         chooseReadings: () => latestChooseReadings.current,
+        dictionaryReadings: () =>
+          inContext.current ? latestDictionaryReadings.current : undefined,
         afterTextShown: afterNextFrame,
       }),
   );
@@ -95,6 +101,13 @@ export function HomeScreen() {
     conversion.subscribe,
     conversion.getSnapshot,
   );
+  // A long text shows with the dictionary's readings first, then refined from context.
+  const dictionaryReadings = useDictionaryChooseReadings();
+  const latestDictionaryReadings = useRef(dictionaryReadings);
+  latestDictionaryReadings.current = dictionaryReadings;
+  const contextReadings = useContextReadings();
+  const inContext = useRef(false);
+  inContext.current = contextReadings !== undefined;
   const toneScheme = useToneScheme();
 
   const input = useRef<ChineseInputHandle>(null);
@@ -120,10 +133,14 @@ export function HomeScreen() {
     [],
   );
 
-  // A reading chosen or removed elsewhere shows at once, and so does the whole dictionary
-  // arriving after its starter part (or after a failed download).
+  // A reading chosen or removed elsewhere shows at once, and so do the whole dictionary
+  // arriving after its starter part (or after a failed download) and readings from context
+  // when the model arrives or the switch changes.
   const dictionary = useDictionaryState();
-  useEffect(() => conversion.reconvert(), [chooseReadings, dictionary.generation, conversion]);
+  useEffect(
+    () => conversion.reconvert({ longestImmediate: LONGEST_IMMEDIATE_REFINE }),
+    [chooseReadings, dictionary.generation, conversion],
+  );
 
   const onLayoutChanged = useCallback(
     (layout: number) => conversion.setText(conversion.inputText, { layout }),
@@ -319,7 +336,12 @@ export function HomeScreen() {
   return (
     <>
       {drawer}
-      <div className="app-home-main" id={HOME_MAIN_ID} ref={screenElement}>
+      <div
+        className="app-home-main"
+        id={HOME_MAIN_ID}
+        ref={screenElement}
+        data-readings={contextReadings ? 'context' : 'dictionary'}
+      >
         {titleBar}
         <IonContent scrollY={false} className="app-page">
           <div className="app-split app-split-home">

@@ -15,6 +15,7 @@ import {
   languageDisplayName,
   watchModelDownload,
 } from '../../expanded/domain/translation_controller';
+import type { ReadingModel } from '../../readings/domain/reading_model';
 import {
   DownloadCancelledError,
   watchDownload,
@@ -56,6 +57,8 @@ export interface OfflineReadinessDeps {
   fontPresence: FontPresence;
   /** The stroke order of each character. */
   strokeData: StrokeDataPort;
+  /** The model behind readings from context; absent where the run has none. */
+  readingModel?: ReadingModel;
   /** The Wi-Fi rule of model downloads; false leaves the model missing. */
   mayDownload: () => Promise<boolean>;
   onDownloadFailed: (message: string) => void;
@@ -90,6 +93,40 @@ interface DownloadableRow {
 }
 
 const CHECKING: ReadinessState = { kind: 'checking' };
+
+function readingModelRow(model: ReadingModel): Pick<
+  DownloadableRow,
+  'id' | 'title' | 'texts' | 'check' | 'fetch'
+> & {
+  presence: Presence;
+  download: undefined;
+  downloading: boolean;
+  progress: null;
+} {
+  return {
+    id: 'reading-model',
+    title: 'Readings from context',
+    texts: {
+      ready:
+        'The reading model is kept on this device: polyphones read as their sentence calls for.',
+      absent:
+        'The reading model is not on this device: the dictionary’s readings are shown. It downloads on Wi-Fi only.',
+      downloading: 'Downloading the reading model.',
+    },
+    // Only a copy whose SHA-256 matches counts as present.
+    check: async () => ((await model.files.isKept()) ? 'present' : 'absent'),
+    fetch: () =>
+      watchDownload(async () => {
+        await model.load();
+        const state = model.getSnapshot();
+        if (state.kind === 'missing') throw new Error(state.reason);
+      }),
+    presence: 'checking',
+    download: undefined,
+    downloading: false,
+    progress: null,
+  };
+}
 
 /**
  * What works on this device without a network, capability by capability, and the downloads
@@ -220,6 +257,7 @@ export class OfflineReadiness {
             }),
           ),
       }),
+      ...(_deps.readingModel === undefined ? [] : [readingModelRow(_deps.readingModel)]),
     ];
     this._update();
   }

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { readingModelProvider } from '../../readings/domain/reading_model';
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
 import { IonProgressBar } from '../../../shared/ionic/ion_progress_bar';
@@ -62,6 +63,7 @@ export function OfflineStatusPage() {
         fonts,
         fontPresence,
         strokeData,
+        readingModel: readingModelProvider.read(),
         mayDownload: () =>
           downloadGateFor(network).mayDownload({
             confirmUnknownConnection: confirm.ask,

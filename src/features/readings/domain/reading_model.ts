@@ -83,3 +83,18 @@ export class ReadingModel {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+let theModel: ReadingModel | undefined;
+
+/** The reading model of the run, set once at start-up; none in tests that do not set one. */
+export const readingModelProvider = {
+  configure(model: ReadingModel): void {
+    theModel = model;
+  },
+  read(): ReadingModel | undefined {
+    return theModel;
+  },
+  reset(): void {
+    theModel = undefined;
+  },
+};

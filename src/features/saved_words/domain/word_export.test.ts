@@ -124,7 +124,7 @@ describe('saved words export', () => {
     expect(rows.map((row) => [row[0], row[1], row[4]])).toEqual([
       ['主义', '主義', "'-ism; ideology"],
       ['小老鼠', '小老鼠', "'@; at symbol"],
-      ["'=HYPERLINK(\"x\")", "'+1", "'\tfirst a tab; \rthen"],
+      ['\'=HYPERLINK("x")', "'+1", "'\tfirst a tab; \rthen"],
     ]);
     expect(parseDelimited(ankiFile(risky), '\t')[3][4]).toBe('-ism; ideology');
   });

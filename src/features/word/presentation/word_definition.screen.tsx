@@ -12,7 +12,7 @@ import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
-import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
+import { useDictionaryChooseReadings } from '../../readings/presentation/use_reading_choices';
 import { TtsManager } from '../../tts/domain/tts_manager';
 import { TtsWrapper } from '../../tts/presentation/tts_wrapper';
 import { DefinitionTab } from './definition_tab';
@@ -37,7 +37,7 @@ function WordDefinitionView({ entry: given }: WordDefinitionPageProps) {
   // The learner's reading where one is chosen, else the entry the page was opened with (or,
   // once a choice is removed here, the dictionary's).
   const [base, setBase] = useState(given);
-  const entry = useChooseReadings()([base])[0];
+  const entry = useDictionaryChooseReadings()([base])[0];
   const { simplified } = entry;
   const boxState = useWordsBox();
   const box = boxState.status === 'ready' ? boxState.box : undefined;

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { eyeOutline } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 
 import { useAppServices } from '../../../../core/app_services';
 import { pinyinPrefTrackerProvider } from '../../../../data/providers/pinyin_pref';
@@ -12,6 +12,7 @@ import { VerticalSpacer } from '../../../../shared/widgets/spacers';
 import { TopTitle } from '../../../../shared/widgets/top_title';
 import { palette } from '../../../../core/app_theme';
 import { useChooseReadings } from '../../../readings/presentation/use_reading_choices';
+import { ContextReadingsSwitch } from '../../../readings/presentation/context_readings_switch';
 import { ToneColourChooser } from '../../../tones/presentation/tone_colour_chooser';
 import { useToneScheme } from '../../../tones/presentation/tone_text';
 import { PinyinManipulator } from '../../../../engine/pinyin/pinyin_manipulator';
@@ -60,14 +61,15 @@ export function PinyinFormatScreen({ onLayoutChanged }: PinyinFormatScreenProps)
   const [selected, setSelected] = useState(() => notifier.layout);
   const chooseReadings = useChooseReadings();
   const toneScheme = useToneScheme();
-  const render = (layout: number) =>
-    manipulator.processWithReadings(SAMPLE_TEXT, layout, chooseReadings).text;
-  const [sample, setSample] = useState(() => render(selected));
+  // Follows the layout, the readings switch and the learner's readings.
+  const sample = useMemo(
+    () => manipulator.processWithReadings(SAMPLE_TEXT, selected, chooseReadings).text,
+    [manipulator, selected, chooseReadings],
+  );
 
   const choose = (value: unknown) => {
     if (typeof value !== 'number') return;
     setSelected(value);
-    setSample(render(value));
     notifier.setPref(value);
     onLayoutChanged(value);
     toaster.show(`Changed to Style: ${value}`);
@@ -82,6 +84,7 @@ export function PinyinFormatScreen({ onLayoutChanged }: PinyinFormatScreenProps)
             <div className="app-scroll app-chooser-options">
               {/* First, where the first screen shows all of it; the six layouts scroll below. */}
               <ToneColourChooser scheme={toneScheme} />
+              <ContextReadingsSwitch />
               <hr className="app-divider" />
               <IonRadioGroup value={selected} onIonChange={(event) => choose(event.detail.value)}>
                 {TEXT_OPTIONS.map((textOption, i) => (
