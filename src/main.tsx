@@ -74,7 +74,7 @@ import { contextReadingsProvider } from './data/providers/context_readings';
 import { PinyinManipulator } from './engine/pinyin/pinyin_manipulator';
 import { ReadingModel, readingModelProvider } from './features/readings/domain/reading_model';
 import { lookUpWord } from './features/readings/presentation/use_reading_choices';
-import { sha256Hex } from './platform/downloads/verified_bytes';
+import { sha256Hex } from './platform/downloads/verified_download';
 import { keptReadingModel } from './platform/readings/kept_reading_model';
 import { webReadingModelStorage } from './platform/readings/web';
 

@@ -15,6 +15,8 @@ export const boxNames = {
   readingChoices: 'readingChoices',
   /** The tone-colour scheme's id under the box's own name. */
   toneColours: 'toneColours',
+  /** The "Readings from context" switch: false under the box's own name when turned off. */
+  contextReadings: 'contextReadings',
   /** The review cards of saved words, and the review options under 0. */
   reviewCards: 'reviewCards',
 } as const;

@@ -1,53 +1,28 @@
-import type { Box } from '../store/box';
-import { openedBox, type PrefStore } from './pinyin_pref';
+import { boxNames, type BoxSource } from '../boxes';
+import { BoxSetting } from './box_setting';
 import { singleNotifier } from './single_notifier';
 
-/** The box of the "Readings from context" switch, and the single key it is kept under (true or false). */
-export const CONTEXT_READINGS_BOX = 'contextReadings';
-export const CONTEXT_READINGS_KEY = 'contextReadings';
+/** The single key of the "Readings from context" box: false when turned off, absent when on. */
+export const CONTEXT_READINGS_KEY = boxNames.contextReadings;
 
 /**
  * The "Readings from context" switch: on unless the learner turned it off (also while its
  * box opens, and if it cannot be opened). Kept in a box of its own.
  */
-export class ContextReadingsNotifier {
-  private _box: Box<unknown> | undefined;
-  private _on = true;
-  private readonly _listeners = new Set<() => void>();
-  readonly loaded: Promise<void>;
-
-  constructor(private readonly _store: PrefStore) {
-    this.loaded = this._open();
+export class ContextReadingsNotifier extends BoxSetting<boolean> {
+  constructor(store: BoxSource) {
+    super(store, {
+      box: boxNames.contextReadings,
+      initial: true,
+      read: (box) => box.get(CONTEXT_READINGS_KEY) !== false,
+      what: 'The readings setting',
+    });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getSnapshot = (): boolean => this._on;
 
   /** Resolves once the new value is on file. */
   async setOn(on: boolean): Promise<void> {
-    const box = this._box;
-    if (!box) throw new Error('The readings setting could not be opened.');
+    const box = this.attached();
     await (on ? box.delete(CONTEXT_READINGS_KEY) : box.put(CONTEXT_READINGS_KEY, false));
-  }
-
-  private async _open(): Promise<void> {
-    try {
-      this._box = await openedBox<unknown>(this._store, CONTEXT_READINGS_BOX);
-    } catch (error) {
-      console.warn('The readings setting could not be loaded', error);
-      return;
-    }
-    this._box.subscribe(() => this._reload());
-    this._reload();
-  }
-
-  private _reload(): void {
-    this._on = this._box?.get(CONTEXT_READINGS_KEY) !== false;
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
