@@ -127,3 +127,54 @@ describe('HomeConversion', () => {
     expect(store.getSnapshot().result.text).toBe('2:长');
   });
 });
+
+describe('HomeConversion with readings from context', () => {
+  const plain: ChooseReadings = (words) => words;
+  const inContext: ChooseReadings = (words) => words.slice();
+
+  function contextSetUp() {
+    const runs: { chooseReadings: ChooseReadings | undefined; finish: () => void }[] = [];
+    const store = new HomeConversion({
+      converter: {
+        process: (text, layout) => resultOf(text, layout),
+        processInSlices: (text, layout, stale, options) =>
+          new Promise((resolve) =>
+            runs.push({
+              chooseReadings: options?.chooseReadings,
+              finish: () => resolve(stale() ? undefined : { ...resultOf(text, layout), words: [] }),
+            }),
+          ),
+      },
+      layout: () => 1,
+      chooseReadings: () => inContext,
+      dictionaryReadings: () => plain,
+      afterTextShown: () => Promise.resolve(),
+    });
+    return { store, runs };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows a long pasted text with the dictionary’s readings first, then refined', async () => {
+    const { store, runs } = contextSetUp();
+    store.setText(long('行'));
+    await settle();
+    expect(runs.map((run) => run.chooseReadings)).toEqual([plain]);
+    runs[0].finish();
+    await settle();
+    expect(store.getSnapshot().result.text).toBe(`1:${long('行')}`);
+    expect(runs.map((run) => run.chooseReadings)).toEqual([plain, inContext]);
+  });
+
+  it('refines a keystroke in a long text at once, without the dictionary’s pass', async () => {
+    const { store, runs } = contextSetUp();
+    store.setText(long('行'));
+    await settle();
+    runs[0].finish();
+    await settle();
+    runs[1].finish();
+    await settle();
+    store.setText(`${long('行')}了`);
+    await settle();
+    expect(runs.slice(2).map((run) => run.chooseReadings)).toEqual([inContext]);
+  });
+});
