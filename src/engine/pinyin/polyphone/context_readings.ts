@@ -333,9 +333,15 @@ export class ContextReadings {
 
 const noChoice = () => false;
 
+/** The same entries; characters without one (a line break, a comma) are the same by their text. */
 function sameWords(a: readonly WordModel[], b: readonly WordModel[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (!isPlainEntry(a[i]) || !isPlainEntry(b[i]) || a[i].simplified !== b[i].simplified) {
+      return false;
+    }
+  }
   return true;
 }
 
