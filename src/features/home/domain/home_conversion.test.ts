@@ -178,3 +178,34 @@ describe('HomeConversion with readings from context', () => {
     expect(runs.slice(2).map((run) => run.chooseReadings)).toEqual([inContext]);
   });
 });
+
+it('shows a keystroke during the refining of a long paste with the dictionary’s readings first', async () => {
+  const plain: ChooseReadings = (words) => words;
+  const inContext: ChooseReadings = (words) => words.slice();
+  const runs: (ChooseReadings | undefined)[] = [];
+  const finishers: (() => void)[] = [];
+  const store = new HomeConversion({
+    converter: {
+      process: (text, layout) => resultOf(text, layout),
+      processInSlices: (text, layout, stale, options) =>
+        new Promise((resolve) => {
+          runs.push(options?.chooseReadings);
+          finishers.push(() => resolve(stale() ? undefined : resultOf(text, layout)));
+        }),
+    },
+    layout: () => 1,
+    chooseReadings: () => inContext,
+    dictionaryReadings: () => plain,
+    afterTextShown: () => Promise.resolve(),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  store.setText(long('行'));
+  await settle();
+  finishers[0]();
+  await settle();
+  // The refining of the paste is under way when a key is typed.
+  store.setText(`${long('行')}了`);
+  finishers[1]();
+  await settle();
+  expect(runs).toEqual([plain, inContext, plain]);
+});

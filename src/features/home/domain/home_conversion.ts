@@ -63,6 +63,8 @@ export class HomeConversion {
   };
   /** The text that the result on show was converted from. */
   private _resultInput = '';
+  /** Whether the result on show is the refined one (not a first showing with the dictionary's readings). */
+  private _refinedOnShow = true;
   /** Counts the conversions asked for: only the latest may show its result. */
   private _asked = 0;
   private readonly _listeners = new Set<() => void>();
@@ -89,29 +91,34 @@ export class HomeConversion {
     const asked = ++this._asked;
     if (text.length <= (options.longestImmediate ?? LONGEST_IMMEDIATE_TEXT)) {
       this._resultInput = text;
+      this._refinedOnShow = true;
       this._set({ inputText: text, result: this._convertNow(text, layout), converting: false });
       return;
     }
     this._set({ ...this._state, inputText: text, converting: true });
     const stale = () => asked !== this._asked;
-    const inSlices = async (chooseReadings: ChooseReadings) => {
+    const inSlices = async (chooseReadings: ChooseReadings, refined: boolean) => {
       const converted = await this._deps.converter.processInSlices(text, layout, stale, {
         chooseReadings,
       });
       if (converted === undefined || stale()) return false;
       this._resultInput = text;
+      this._refinedOnShow = refined;
       this._set({ inputText: text, result: converted, converting: false });
       return true;
     };
     void (async () => {
       await this._deps.afterTextShown();
       if (stale()) return;
-      // A paste or a capture of much new text shows first with the dictionary's readings;
-      // after a keystroke only its own sentence is new, and is refined at once.
+      // A paste or a capture of much new text shows first with the dictionary's readings, and
+      // so does a keystroke before such a text has been refined; after a keystroke in a refined
+      // text only its own sentence is new, and is refined at once.
       const first = this._deps.dictionaryReadings?.();
-      const muchNew = Math.abs(text.length - this._resultInput.length) > LONGEST_IMMEDIATE_REFINE;
-      if (first !== undefined && muchNew && !(await inSlices(first))) return;
-      await inSlices(this._deps.chooseReadings());
+      const muchNew =
+        !this._refinedOnShow ||
+        Math.abs(text.length - this._resultInput.length) > LONGEST_IMMEDIATE_REFINE;
+      if (first !== undefined && muchNew && !(await inSlices(first, false))) return;
+      await inSlices(this._deps.chooseReadings(), true);
     })();
   }
 
