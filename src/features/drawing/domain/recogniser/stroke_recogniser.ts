@@ -306,7 +306,7 @@ const RUN_SLOT = 2 * runPoints(MAX_RUN);
 /** The first candidate's nearest look-alike is kept at this place or better... */
 const LOOK_ALIKE_PLACE = 5;
 /** ... when among the best this many more than asked for... */
-const LOOK_ALIKE_ROOM = 15;
+const LOOK_ALIKE_ROOM = 5;
 /** ... and one's reference strokes read as the other's cost less than this per stroke. */
 const LOOK_ALIKE_COST = 0.1;
 /** The shortlist's threshold is estimated on every this-many-th character. */
@@ -443,8 +443,11 @@ export class StrokeRecogniser {
     const workspace = this._workspace(this._maxStrokes);
     let nearest = -1;
     let nearestCost = LOOK_ALIKE_COST;
+    const strokes = (c: number) => this._firstStroke[c + 1] - this._firstStroke[c];
     for (let at = 1; at < ranked.length; at++) {
       const other = ranked[at].c;
+      // A detail: a stroke more or fewer at most.
+      if (Math.abs(strokes(other) - reference.count) > 1) continue;
       // Either way round: a stroke more in one of them costs only when it is the one read.
       const cost = Math.min(
         this._alignmentCost(reference, other, workspace, nearestCost),
