@@ -81,9 +81,11 @@ describe('review', () => {
     await openPage(page, visiblePage(page).getByRole('button', { name: 'Review', exact: true }));
     // Only the other direction: the new card of 人 asks for its characters.
     await visiblePage(page)
-      .getByRole('button', { name: 'Characters → pinyin and meaning' })
+      .getByRole('button', { name: 'Characters, answered with pinyin and meaning' })
       .click();
-    await visiblePage(page).getByRole('button', { name: 'Meaning → characters' }).click();
+    await visiblePage(page)
+      .getByRole('button', { name: 'Meaning, answered with the characters' })
+      .click();
     await visiblePage(page).getByText('0 due · 1 new').waitFor();
     await visiblePage(page).getByRole('button', { name: 'Start review' }).click();
     const card = visiblePage(page).getByRole('region', { name: 'Card' });

@@ -132,6 +132,29 @@ const tour: Step[] = [
     },
   },
   {
+    screen: 'review (saved words counts, a card, its grades)',
+    visit: async (page) => {
+      if (!(await drawerIsOpen(page))) await openDrawer(page);
+      await openPage(page, page.getByText('Saved Words', { exact: true }));
+      await visiblePage(page).getByText('0 due · 1 new').waitFor();
+      await openPage(page, visiblePage(page).getByRole('button', { name: 'Review', exact: true }));
+      await visiblePage(page).getByRole('button', { name: 'Start review' }).click();
+      await visiblePage(page).getByRole('button', { name: 'Show answer' }).click();
+      // Easy: a new card answered Good comes back within the sitting.
+      await visiblePage(page)
+        .getByRole('button', { name: /^Easy / })
+        .click();
+      await visiblePage(page)
+        .getByRole('status')
+        .getByText(/^Done for now/)
+        .waitFor();
+      await goBack(page);
+      await goBack(page);
+      await page.evaluate(() => document.querySelector('ion-menu')?.close());
+      await settled(page);
+    },
+  },
+  {
     screen: 'handwriting pad (model download, recogniser worker)',
     visit: async (page) => {
       await openPad(page);

@@ -8,6 +8,7 @@
 // to the page showing its counts and history; "grade" from the tap on "Good" to the next card
 // on the page (script and rendering of that tap), and to the frame after it. The writes of a
 // grade are counted in Node on the same deck: appends to the box file per answer.
+// BENCH_RUNS sets the number of fresh profiles (3); BENCH_QUICK=1 leaves out the slowed processor.
 import type { CDPSession, Page } from 'playwright-core';
 import { Rating, State, createEmptyCard } from 'ts-fsrs';
 

@@ -1,6 +1,7 @@
 import './review.css';
 
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { addOutline, checkmark, removeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { palette } from '../../../core/app_theme';
@@ -17,8 +18,8 @@ import { useReviewDeck } from './use_review_deck';
 import { useAppServices } from '../../../core/app_services';
 
 const DIRECTION_LABELS: Record<Direction, string> = {
-  characters: 'Characters → pinyin and meaning',
-  meaning: 'Meaning → characters',
+  characters: 'Characters, answered with pinyin and meaning',
+  meaning: 'Meaning, answered with the characters',
 };
 
 /** The spaced review of the saved words: today's cards one by one, the history, the options. */
@@ -35,8 +36,8 @@ function ReviewView() {
   return (
     <IonPage>
       <PageTitleBar title="Review" />
-      <IonContent className="app-page">
-        <PageContainer color={palette.white} style={{ minHeight: '100%' }}>
+      <IonContent className="app-page" scrollY={false}>
+        <PageContainer color={palette.white} style={{ height: '100%', overflowY: 'auto' }}>
           {state.status === 'pending' && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: 32 }}>
               <IonSpinner name="circular" aria-label="Loading" />
@@ -158,7 +159,9 @@ function ReviewOptionsPanel({
             aria-pressed={options.directions.includes(direction)}
             onClick={() => toggle(direction)}
           >
-            {options.directions.includes(direction) && <span aria-hidden="true">✓ </span>}
+            {options.directions.includes(direction) && (
+              <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 18 }} />
+            )}
             {DIRECTION_LABELS[direction]}
           </button>
         ))}
@@ -174,7 +177,7 @@ function ReviewOptionsPanel({
           disabled={options.newPerDay === 0}
           onClick={() => setLimit(options.newPerDay - 5)}
         >
-          −
+          <IonIcon icon={removeOutline} aria-hidden="true" style={{ fontSize: 20 }} />
         </button>
         <span aria-live="polite" style={{ minWidth: 32, textAlign: 'center', fontSize: 18 }}>
           {options.newPerDay}
@@ -185,7 +188,7 @@ function ReviewOptionsPanel({
           aria-label="More new cards per day"
           onClick={() => setLimit(options.newPerDay + 5)}
         >
-          +
+          <IonIcon icon={addOutline} aria-hidden="true" style={{ fontSize: 20 }} />
         </button>
       </div>
     </>

@@ -3,6 +3,8 @@
 import './review.css';
 import '../../strokes/presentation/learn.css';
 
+import { useEffect } from 'react';
+
 import { useNavigator } from '../../../core/navigation/navigation';
 import { useReviewDeck } from './use_review_deck';
 
@@ -11,6 +13,12 @@ export function ReviewSummary() {
   const state = useReviewDeck();
   const navigator = useNavigator();
   const counts = state.status === 'ready' ? state.deck.counts(new Date()) : undefined;
+  // The review page's code is fetched once Saved words is on screen, so that the tap on
+  // "Review" does not wait for it.
+  useEffect(() => {
+    const soon = setTimeout(() => void import('./review.screen').catch(() => undefined), 500);
+    return () => clearTimeout(soon);
+  }, []);
   const open = async () => {
     const { ReviewPage } = await import('./review.screen');
     await navigator.push(<ReviewPage />, { name: 'review' });
