@@ -15,6 +15,7 @@ import {
   keepScreenshot,
   outputText,
   phone,
+  settled,
   toast,
   waitForHome,
   waitForServiceWorker,
@@ -109,11 +110,7 @@ it(
   async () => {
     const { context, page, consoleErrors } = await startAfterNewBuild();
     await toast(page, 'Update available').waitFor({ timeout: 10_000 });
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+    await settled(page);
     await keepScreenshot(page, 'update-available');
     await page.locator('ion-toast').getByRole('button', { name: 'Reload' }).click();
     await page.waitForURL(server.url);

@@ -3,7 +3,7 @@
 import { expect, it } from 'vitest';
 
 import type { PlainWord } from './pages/store_probe';
-import { openPage } from './explorer_helpers';
+import { openPage, settled } from './explorer_helpers';
 import {
   baseUrl,
   browserForFile,
@@ -54,11 +54,7 @@ it('keeps the words after a damaged one, says so once, and the next start is qui
     )
     .waitFor();
   // The dialog's entrance (finite) has ended; endless ones elsewhere do not count.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   await keepScreenshot(page, 'damaged-data-notice');
   await notice.getByRole('button', { name: 'OK' }).click();
 

@@ -2,7 +2,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { addTranslatorFake, type TranslatorFakeOptions } from './fakes/translator_fake';
-import { openApp, visiblePage, waitForHome } from './helpers';
+import { openApp, settled, visiblePage, waitForHome } from './helpers';
+
+export { settled };
 
 /**
  * Opens the app with the translator fake (on Wi-Fi unless the options say otherwise), types the
@@ -29,23 +31,6 @@ export async function typeAndExpand(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('Enter Chinese Text').fill(text);
   await openPage(page, visiblePage(page).getByRole('button', { name: 'Expand' }));
   await visiblePage(page).getByText('Interactive Chinese').waitFor();
-}
-
-/**
- * Waits until page transitions, overlays' entrances and exits (and any other animation that
- * ends) have ended: until then the page that is leaving still counts as visible and positions
- * are still moving. Spinners run for ever and do not count.
- */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /**

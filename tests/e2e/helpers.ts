@@ -239,6 +239,23 @@ export async function settleNavigation(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until page transitions, overlays' entrances and exits (and any other animation that
+ * ends) have ended: until then the page that is leaving still counts as visible and positions
+ * are still moving. Spinners run for ever and do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /** Waits until a service worker controls the page and has finished precaching. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -265,16 +282,8 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
  */
 export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
   // Colours measured in the middle of a fade (a page transition, a toast) are no colours the
-  // user reads: let every finite animation end first; spinners run for ever and may.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  // user reads: let every finite animation end first.
+  await settled(page);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(axeSource());
   const findings = await page.evaluate(async () => {

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
 import { STORAGE_FULL_SAVE_MESSAGE } from '../../src/features/word/presentation/use_words_box';
-import { definitionTab, typeAndExpand } from './explorer_helpers';
+import { definitionTab, settled, typeAndExpand } from './explorer_helpers';
 import {
   baseUrl,
   browserForFile,
@@ -80,11 +80,7 @@ it('with full storage the app opens with its saved words, and a save that does n
     await definitionTab(page).getByText(/one/).first().waitFor();
     await bookmark(page, 'Save word').click();
     await toast(page, STORAGE_FULL_SAVE_MESSAGE).waitFor();
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+    await settled(page);
     await keepScreenshot(page, 'storage-full-save');
     await bookmark(page, 'Save word').waitFor();
     expect(await persistRequests(page)).toBe(0); // a new run, and nothing saved in it
