@@ -60,6 +60,8 @@ function run(
     const child = execFile(process.execPath, [cli, ...args], options, (error, stdout, stderr) =>
       resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
     );
+    // A run that stops before reading its input closes the pipe: no error of ours.
+    child.stdin?.on('error', () => {});
     child.stdin?.end(input);
   });
 }
@@ -220,6 +222,8 @@ describe('command-line converter', { timeout: 30_000 }, () => {
       // The reader takes the first chunk and goes, as `head -1` does.
       if (closeEarly) child.stdout?.once('data', () => child.stdout?.destroy());
       child.on('close', (status) => resolve({ status: status ?? -1, stdout: '', stderr }));
+      // A run that stops before reading its input closes the pipe: no error of ours.
+      child.stdin?.on('error', () => {});
       child.stdin?.end(input);
     });
   }

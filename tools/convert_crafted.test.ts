@@ -16,6 +16,8 @@ function run(dictionary: string): Promise<{ status: number; stdout: string; stde
       (error, stdout, stderr) =>
         resolve({ status: error === null ? 0 : Number(error.code), stdout, stderr }),
     );
+    // A run that stops before reading its input closes the pipe: no error of ours.
+    child.stdin?.on('error', () => {});
     child.stdin?.end('你好');
   });
 }

@@ -24,6 +24,8 @@ function run(args: string[], input = ''): Promise<{ status: number; stderr: stri
       ['--import', 'tsx', cli, ...args],
       (error, _out, stderr) => resolve({ status: error === null ? 0 : Number(error.code), stderr }),
     );
+    // A run that stops before reading its input closes the pipe: no error of ours.
+    child.stdin?.on('error', () => {});
     child.stdin?.end(input);
   });
 }
