@@ -18,6 +18,9 @@ import { presentAlert } from '../shared/ionic/present_alert';
 /** The home screen's route: the bottom of the page stack for the whole run. */
 const HOME_ROUTE: PageRoute = { id: 0, name: 'home' };
 
+/** Said when a back at the home screen has been held back: the next one leaves. */
+export const LEAVE_HINT = 'Go back again to leave the app';
+
 export interface MyAppProps {
   services: AppServices;
   /** Said once, in a dialog, when the home screen first shows (damaged or full storage). */
@@ -59,8 +62,10 @@ export function MyApp({ services, notices = [] }: MyAppProps) {
 /** The navigation stack with the home screen at its bottom, and the system back wired to it. */
 function PageStack() {
   const nav = useRef<HTMLIonNavElement>(null);
-  const { systemBack } = useAppServices();
-  const [backStack] = useState(() => new BackStack(window.history));
+  const { systemBack, toaster } = useAppServices();
+  const [backStack] = useState(
+    () => new BackStack(window.history, { onHomeBack: () => toaster.show(LEAVE_HINT) }),
+  );
   const [navigator] = useState(() => new IonNavNavigator(() => nav.current, backStack, HOME_ROUTE));
   // ion-nav builds its root page from this function once; it must keep its identity.
   const [home] = useState(() => () => (

@@ -1,23 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { BackStack } from '../../core/navigation/back_stack';
+import { FakeHistory } from '../../core/navigation/testing/fake_history';
 import { createCapacitorSystemBack, type CapacitorSystemBackOptions } from './capacitor';
 
 /** The web view's history and the app plugin, with the back button under the test's thumb. */
 function phone() {
-  const popListeners = new Set<() => void>();
-  const entries: unknown[] = ['start'];
-  const history = {
-    pushState: (data: unknown) => void entries.push(data),
-    // The web view reports a history step asynchronously, as browsers do.
-    back: () => {
-      entries.pop();
-      queueMicrotask(() => popListeners.forEach((listener) => listener()));
-    },
-  };
+  const history = new FakeHistory();
+  const popListeners = new Set<(event: PopStateEvent) => void>();
+  history.onPopState((state) =>
+    popListeners.forEach((listener) => listener({ state } as PopStateEvent)),
+  );
   const events = {
-    addEventListener: (_type: string, listener: () => void) => void popListeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) =>
+    addEventListener: (_type: string, listener: (event: PopStateEvent) => void) =>
+      void popListeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: PopStateEvent) => void) =>
       void popListeners.delete(listener),
   };
   let backButton: (() => void) | undefined;
@@ -38,9 +35,9 @@ function phone() {
   });
   const press = async () => {
     backButton?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await history.settled();
   };
-  return { history, entries, app, remove, systemBack, press, popListeners };
+  return { history, app, remove, systemBack, press, popListeners };
 }
 
 describe('the Android back button', () => {
@@ -51,6 +48,7 @@ describe('the Android back button', () => {
     const closed: string[] = [];
     stack.open({ close: () => closed.push('page') });
     stack.open({ close: () => closed.push('dialog') });
+    await device.history.settled();
 
     await device.press();
     expect(closed).toEqual(['dialog']);
@@ -60,7 +58,7 @@ describe('the Android back button', () => {
     await device.press();
     expect(device.app.minimizeApp).toHaveBeenCalledTimes(1);
     // No history entry was added for the home screen: nothing is left to step back through.
-    expect(device.entries).toEqual(['start']);
+    expect(device.history.index).toBe(0);
     stop();
   });
 
@@ -71,8 +69,9 @@ describe('the Android back button', () => {
     const closed: string[] = [];
     stack.open({ close: () => closed.push('page') });
     const closeSheet = stack.open({ close: () => closed.push('sheet') });
+    await device.history.settled();
     closeSheet(); // the user tapped the backdrop
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await device.history.settled();
     await device.press();
     expect(closed).toEqual(['page']);
     expect(stack.depth).toBe(0);

@@ -21,7 +21,7 @@ export function createCapacitorSystemBack(options: CapacitorSystemBackOptions = 
     connect(target) {
       const history = options.history ?? window.history;
       const events = options.events ?? window;
-      const onPopState = () => target.onPopState();
+      const onPopState = (event: PopStateEvent) => target.onPopState(event.state);
       events.addEventListener('popstate', onPopState);
       // With a listener here, the plugin no longer steps back through the web view's history itself.
       const listening = app.addListener('backButton', () => {

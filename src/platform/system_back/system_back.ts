@@ -2,10 +2,13 @@
 export interface BackTarget {
   /** How many layers are open over the home screen. */
   readonly depth: number;
-  /** Adds the history entry that a back at the home screen uses up, keeping the user at home. */
-  guardHome(): void;
-  /** One `popstate` of the page: closes the top layer, or renews the home guard. */
-  onPopState(): void;
+  /**
+   * Puts the home screen's guard entry back if a back has used it up; called on the user's
+   * touches and keys.
+   */
+  armHomeGuard(): void;
+  /** One `popstate` of the page, with the state of the entry it landed on. */
+  onPopState(state: unknown): void;
 }
 
 /** The platform's back action (browser back, Android back button or gesture). */

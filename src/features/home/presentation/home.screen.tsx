@@ -150,6 +150,8 @@ export function HomeScreen() {
 
   // The drawer is a layer of the system back: back closes it first.
   const closeDrawerLayer = useRef<(() => void) | undefined>(undefined);
+  // A back during the drawer's slide-in is refused by the menu; it closes once it is open.
+  const closeWhenOpen = useRef(false);
 
   // While a page covers the home screen, an edge swipe must not open the drawer behind it.
   const setDrawerSwipe = (enabled: boolean) => {
@@ -190,6 +192,9 @@ export function HomeScreen() {
     const withText = (action: () => Promise<void>) => () => {
       if (text() === '') toaster.show(EMPTY_TEXT_MESSAGE);
       else void action();
+    };
+    const closeDrawer = async () => {
+      if (!(await menu.current?.close())) closeWhenOpen.current = true;
     };
     return {
       copyInput: () => void outputSupport.copyToClipboard(text()),
@@ -247,9 +252,14 @@ export function HomeScreen() {
           );
         })(),
       onDrawerOpening: () => {
-        closeDrawerLayer.current ??= backStack.open({ close: () => void menu.current?.close() });
+        closeWhenOpen.current = false;
+        closeDrawerLayer.current ??= backStack.open({ close: () => void closeDrawer() });
+      },
+      onDrawerOpened: () => {
+        if (closeWhenOpen.current) void closeDrawer();
       },
       onDrawerClosed: () => {
+        closeWhenOpen.current = false;
         closeDrawerLayer.current?.();
         closeDrawerLayer.current = undefined;
       },
@@ -265,6 +275,7 @@ export function HomeScreen() {
         menuId="home-drawer"
         type="overlay"
         onIonWillOpen={on.onDrawerOpening}
+        onIonDidOpen={on.onDrawerOpened}
         onIonDidClose={on.onDrawerClosed}
       >
         <MyDrawer onLayoutChanged={onLayoutChanged} />
