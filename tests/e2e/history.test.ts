@@ -30,7 +30,7 @@ import {
 } from './history_helpers';
 
 const browser = browserForFile();
-const ROUNDS = Number(process.env.HISTORY_ROUNDS ?? 20);
+const ROUNDS = 20;
 
 async function openHome() {
   const session = await openApp(browser.current);
