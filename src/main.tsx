@@ -230,7 +230,8 @@ async function main(): Promise<void> {
     // 3. The record types.
     for (const adapter of recordAdapters()) recordStore.registerAdapter(adapter);
     // 4. The boxes, side by side: each has its own file and lock, and none is used before all
-    // of them are open.
+    // of them are open. The home input's own box is among them: its text shows with the home
+    // screen.
     await Promise.all(STARTUP_BOXES.map((name) => recordStore.openBox(name)));
   } catch (error) {
     console.error('Saved data could not be opened', error);
@@ -245,7 +246,7 @@ async function main(): Promise<void> {
 
   TtsManager.configure(platform.createSpeechEngine);
   pinyinPrefTrackerProvider.configure(recordStore);
-  // Their boxes open on first use, after the three of start-up.
+  // Their boxes open on first use, after those of start-up.
   readingChoicesProvider.configure(recordStore);
   toneColoursProvider.configure(recordStore);
   contextReadingsProvider.configure(recordStore);

@@ -19,10 +19,17 @@ export const boxNames = {
   contextReadings: 'contextReadings',
   /** The review cards of saved words, and the review options under 0. */
   reviewCards: 'reviewCards',
+  /** The home input: pieces of its text under integer keys, their order under "order". */
+  homeInput: 'homeInput',
 } as const;
 
 /** The boxes start-up opens before the first screen; the others open on first use. */
-export const STARTUP_BOXES = [boxNames.words, boxNames.sentences, boxNames.pinyinPref] as const;
+export const STARTUP_BOXES = [
+  boxNames.words,
+  boxNames.sentences,
+  boxNames.pinyinPref,
+  boxNames.homeInput,
+] as const;
 
 /** What the app's settings and views need of the record store. */
 export interface BoxSource {

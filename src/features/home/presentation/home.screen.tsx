@@ -24,6 +24,7 @@ import {
   lazy,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -53,6 +54,7 @@ import { EMPTY_TEXT_MESSAGE, OutputSupport, type DisplayedScreen } from '../doma
 import { LineConverter } from '../../../engine/pinyin/line_converter';
 import { HomeConversion, LONGEST_IMMEDIATE_REFINE } from '../domain/home_conversion';
 import type { CaptureRequest } from '../../camera/presentation/camera_capture';
+import { useKeptInput } from './use_kept_input';
 import { usePinyinPref } from './use_pinyin_pref';
 import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
 import { MyDrawer } from './widgets/my_drawer';
@@ -86,6 +88,7 @@ export function HomeScreen() {
   const chooseReadings = useChooseReadings();
   const latestChooseReadings = useRef(chooseReadings);
   latestChooseReadings.current = chooseReadings;
+  const keptInput = useKeptInput();
   const [conversion] = useState(
     () =>
       new HomeConversion({
@@ -108,6 +111,11 @@ export function HomeScreen() {
   const contextReadings = useContextReadings();
   const inContext = useRef(false);
   inContext.current = contextReadings !== undefined;
+  // The text of the last run comes back before the screen is first drawn.
+  useLayoutEffect(() => {
+    if (keptInput.text !== '') conversion.setText(keptInput.text);
+  }, [conversion, keptInput]);
+  useEffect(() => keptInput.change(inputText), [keptInput, inputText]);
   const toneScheme = useToneScheme();
 
   const input = useRef<ChineseInputHandle>(null);
@@ -202,7 +210,12 @@ export function HomeScreen() {
         void inputSupport.getClipboardText(screen, text()).then((answer) => {
           if (answer !== undefined) conversion.setText(answer);
         }),
-      clear: () => conversion.clear(),
+      clear: () => {
+        keptInput
+          .clear()
+          .catch((error: unknown) => console.warn('The kept input could not be cleared', error));
+        conversion.clear();
+      },
       speak: () => void tts.speak(text()),
       // A tap anywhere on the input panel, its title row included, opens the keyboard; its
       // icons keep their own actions.
@@ -264,7 +277,17 @@ export function HomeScreen() {
         closeDrawerLayer.current = undefined;
       },
     };
-  }, [conversion, inputSupport, outputSupport, tts, screen, navigator, backStack, toaster]);
+  }, [
+    conversion,
+    inputSupport,
+    outputSupport,
+    tts,
+    screen,
+    navigator,
+    backStack,
+    toaster,
+    keptInput,
+  ]);
   const blurInput = useCallback(() => input.current?.blur(), []);
 
   const drawer = useMemo(
