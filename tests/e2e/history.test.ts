@@ -45,6 +45,15 @@ async function openSentencePage(page: Page) {
   await settleNavigation(page);
 }
 
+/** Waits until `count` pages are on the stack (home included) and at rest. */
+async function pagesOnStack(page: Page, count: number) {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('ion-nav > .ion-page').length === n,
+    count,
+  );
+  await settleNavigation(page);
+}
+
 const backArrow = (page: Page) => visiblePage(page).getByRole('button', { name: 'Back' }).click();
 const drawerIsOpen = (page: Page) =>
   page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
@@ -80,8 +89,7 @@ const WAYS: [layer: string, way: string, round: Round][] = [
         .getByRole('button', { name: /^学习( |$)/ })
         .click();
       await visiblePage(page).getByRole('button', { name: 'Open the word page' }).click();
-      await visiblePage(page).getByText('Definition', { exact: true }).first().waitFor();
-      await settleNavigation(page);
+      await pagesOnStack(page, 3);
       await systemBack(page);
       await visiblePage(page).getByText('Interactive Chinese').waitFor();
       await settleNavigation(page);
@@ -102,8 +110,7 @@ const WAYS: [layer: string, way: string, round: Round][] = [
     async (page) => {
       await openDrawer(page);
       await page.getByRole('button', { name: /Change Output Layout/ }).click();
-      await visiblePage(page).getByText('Change Output Layout').first().waitFor();
-      await settleNavigation(page);
+      await pagesOnStack(page, 2);
       await systemBack(page);
       await settleNavigation(page);
       // The drawer is still open under the chooser: the next back closes it.
