@@ -82,6 +82,15 @@ describe('text from a picture', () => {
     await cropper(page).getByRole('radio', { name: '2x3 (customized)' }).waitFor();
     const presets = await cropper(page).getByRole('radio').allTextContents();
     expect(presets).toEqual(['Original', 'Square', '2x3 (customized)', 'Free']);
+    // The frame opens on the whole picture: nothing at its edges is cut.
+    const frame = (name: string) =>
+      cropper(page)
+        .locator(name)
+        .evaluate((e) => {
+          const { x, y, width, height } = e.getBoundingClientRect();
+          return [x, y, width, height].map(Math.round);
+        });
+    await expect.poll(() => frame('cropper-selection')).toEqual(await frame('cropper-image'));
     await settled(page);
     await keepScreenshot(page, 'camera-cropper');
     await checkAccessibility(page, 'cropper');

@@ -29,12 +29,13 @@ export interface CropperScreenProps {
   onCropped: (cropped: Blob) => void;
 }
 
-// The cropper's frame starts over most of the picture: a page photo is mostly what one wants.
+// The cropper's frame starts over the whole picture, so that nothing at its edges is cut unless
+// the user moves the frame.
 const TEMPLATE =
   '<cropper-canvas background>' +
   '<cropper-image initial-center-size="contain" rotatable scalable translatable></cropper-image>' +
   '<cropper-shade hidden></cropper-shade>' +
-  '<cropper-selection initial-coverage="0.9" movable resizable outlined>' +
+  '<cropper-selection initial-coverage="1" movable resizable outlined>' +
   '<cropper-grid role="grid" covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
   '<cropper-handle action="n-resize"></cropper-handle>' +
@@ -50,7 +51,7 @@ const TEMPLATE =
 
 /**
  * Puts the frame over the picture as shown (after turns), as large as the ratio allows within
- * 90 % of it, centred. A NaN ratio is free: the frame takes the picture's own shape.
+ * it, centred. A NaN ratio is free: the frame takes the whole picture.
  */
 function fitSelection(
   canvas: HTMLElement,
@@ -64,8 +65,8 @@ function fitSelection(
   const top = Math.max(shown.top, frame.top) - frame.top;
   const width = Math.min(shown.right, frame.right) - frame.left - left;
   const height = Math.min(shown.bottom, frame.bottom) - frame.top - top;
-  let w = width * 0.9;
-  let h = height * 0.9;
+  let w = width;
+  let h = height;
   if (!Number.isNaN(ratio)) {
     if (w / h > ratio) w = h * ratio;
     else h = w / ratio;
