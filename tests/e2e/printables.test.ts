@@ -145,7 +145,7 @@ describe('printables', () => {
     await context.close();
   });
 
-  it('chooses words in tick order, toggles all, and keeps the last finished choice on back', async () => {
+  it('chooses words, toggles all, keeps the last finished choice on back, and makes the cards in the list order', async () => {
     const { page, context } = await openPrintables('我们是学生，我们是学生。');
     await openPage(page, visiblePage(page).getByText('Create Flashcards'));
     await checkbox(page, 'Custom Word List').click();
@@ -184,9 +184,9 @@ describe('printables', () => {
 
     await button(page, 'Create').click();
     await waitForPreview(page, 'Flashcard Preview', '学生');
-    // The chooser's order: 学生 was ticked first.
+    // The list's order, though 学生 was ticked first.
     const firstPage = visiblePage(page).locator('.pdfViewer .page').first().locator('.textLayer');
-    expect((await firstPage.innerText()).replace(/\s+/g, ' ').trim()).toBe('学生 我们');
+    expect((await firstPage.innerText()).replace(/\s+/g, ' ').trim()).toBe('我们 学生');
     await context.close();
   });
 
@@ -278,6 +278,79 @@ describe('printables', () => {
     await settled(page);
     expect(await page.locator('ion-title', { hasText: 'Preview' }).count()).toBe(0);
     await visiblePage(page).getByText('Create Flashcards').waitFor();
+    await context.close();
+  });
+
+  it('makes one file for a double tap, and a pinch zooms the document about its centre, not the app', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await openPrintables('我们是学生。', async (context) => {
+      await context.route('**/assets/fonts/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await openPage(page, visiblePage(page).getByText('Create PDF'));
+    await button(page, 'Generate and View PDF').click();
+    await button(page, 'Making the PDF…').click();
+    release();
+    await waitForPreview(page, 'PDF Preview', '我们');
+    const files = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names;
+    });
+    expect(files).toHaveLength(1);
+
+    // Two fingers spread from 100 to 300 px apart about the middle of the document.
+    const scroller = visiblePage(page).locator('.printables-preview-scroller');
+    const box = (await scroller.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const scale = () =>
+      scroller.evaluate((e) =>
+        Number(getComputedStyle(e.querySelector('.pdfViewer')!).getPropertyValue('--scale-factor')),
+      );
+    const pointUnder = () =>
+      scroller.evaluate(
+        (e, [px, py]) => {
+          const pageBox = e.querySelector('.pdfViewer .page')!.getBoundingClientRect();
+          return [(px - pageBox.left) / pageBox.width, (py - pageBox.top) / pageBox.height];
+        },
+        [x, y],
+      );
+    const before = { scale: await scale(), point: await pointUnder() };
+    const cdp = await context.newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: x - spread / 2, y, id: 0 },
+      { x: x + spread / 2, y, id: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+    for (let spread = 120; spread <= 300; spread += 20) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(spread),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(scale).toBeCloseTo(before.scale * 3, 1);
+    // About the fingers' centre.
+    const after = await pointUnder();
+    expect(after[0]).toBeCloseTo(before.point[0], 2);
+    expect(after[1]).toBeCloseTo(before.point[1], 2);
+    // The app itself is not zoomed.
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await context.close();
+  });
+
+  it('says "No words to print" for flashcards of a text without dictionary words', async () => {
+    const { page, context } = await openPrintables('abc，。');
+    await openPage(page, visiblePage(page).getByText('Create Flashcards'));
+    await button(page, 'Create').click();
+    await expectToast(page, 'No words to print');
+    expect(await page.locator('ion-title', { hasText: 'Preview' }).count()).toBe(0);
     await context.close();
   });
 

@@ -48,6 +48,9 @@ export function glossaryRows(words: readonly WordModel[]): GlossaryRow[] {
   return rows;
 }
 
+/** Said instead of making flashcards when there is not one card to make. */
+export const NO_WORDS_TO_PRINT = 'No words to print';
+
 /** The flashcards: one card per simplified form, the first entry that has it. */
 export function flashcardCards(words: readonly WordModel[]): WordModel[] {
   const seen = new Set<string>();

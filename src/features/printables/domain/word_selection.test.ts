@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { makeWord } from './testing/make_word';
-import { toggleAll, toggleWord } from './word_selection';
+import { inListOrder, toggleAll, toggleWord } from './word_selection';
 
 describe('the chooser ticks', () => {
   const a = makeWord({ simplified: '我们' });
@@ -25,5 +25,11 @@ describe('the chooser ticks', () => {
     ['an empty list: stays empty', [], [], []],
   ])('toggle all, %s', (_name, selection, words, expected) => {
     expect(toggleAll(selection, words)).toEqual(expected);
+  });
+
+  it('hands the ticked words over in the order of the list, not of the taps', () => {
+    const c = makeWord({ simplified: '中文' });
+    expect(inListOrder(toggleWord(toggleWord([], c), a), [a, b, c])).toEqual([a, c]);
+    expect(inListOrder([aAgain, b], [a, b])).toEqual([b, aAgain]);
   });
 });

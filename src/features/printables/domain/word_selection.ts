@@ -17,3 +17,19 @@ export function toggleAll(
 ): WordModel[] {
   return selection.length === words.length ? [] : [...words];
 }
+
+/**
+ * The ticked words in the order of the list offered, however they were ticked: the cards and
+ * the notes follow the text. A ticked word that the list does not offer keeps its place after them.
+ */
+export function inListOrder(
+  selection: readonly WordModel[],
+  words: readonly WordModel[],
+): WordModel[] {
+  const ticked = new Set(selection);
+  const offered = new Set(words);
+  return [
+    ...words.filter((word) => ticked.has(word)),
+    ...selection.filter((word) => !offered.has(word)),
+  ];
+}

@@ -10,7 +10,7 @@ import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import { toggleAll, toggleWord } from '../domain/word_selection';
+import { inListOrder, toggleAll, toggleWord } from '../domain/word_selection';
 
 import './printables.css';
 
@@ -19,7 +19,7 @@ export interface WordListPageProps {
   words: readonly WordModel[];
   /** The caller's current choice; seeds the ticks. */
   initialSelection: readonly WordModel[];
-  /** Receives the ticked words, in the order they were ticked, when the user taps "Finish". */
+  /** Receives the ticked words, in the list's order, when the user taps "Finish". */
   onFinish: (selection: WordModel[]) => void;
 }
 
@@ -29,7 +29,7 @@ export function WordListPage({ words, initialSelection, onFinish }: WordListPage
   const [selection, setSelection] = useState<readonly WordModel[]>(() => [...initialSelection]);
 
   const finish = () => {
-    onFinish([...selection]);
+    onFinish(inListOrder(selection, words));
     void navigator.pop();
   };
 

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
+import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
 import { useNavigator } from '../../../core/navigation/navigation';
 import type { WordModel } from '../../../data/models/word_model';
@@ -12,7 +13,7 @@ import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { VerticalSpacer } from '../../../shared/widgets/spacers';
 import { TopTitle } from '../../../shared/widgets/top_title';
-import { chooserWords } from '../domain/printable_words';
+import { chooserWords, NO_WORDS_TO_PRINT } from '../domain/printable_words';
 import { PrintFunctionality } from '../domain/flashcards_support';
 import type { CardsPerPage } from '../domain/printables_generator';
 import { WordListPage } from './custom_wordlist.screen';
@@ -35,6 +36,7 @@ export interface ExportAsFlashcardsPageProps {
 /** The flashcards' options: cards per sheet and the words. */
 export function ExportAsFlashcardsPage({ words }: ExportAsFlashcardsPageProps) {
   const navigator = useNavigator();
+  const { toaster } = useAppServices();
   const context = usePrintablesContext();
   const { progress, run } = useGeneration();
   const [cardsPerPage, setCardsPerPage] = useState<CardsPerPage>(10);
@@ -57,6 +59,11 @@ export function ExportAsFlashcardsPage({ words }: ExportAsFlashcardsPageProps) {
   const create = () => {
     // A ticked "Custom Word List" with nothing chosen prints all words.
     const toPrint = useCustomList && customWords.length > 0 ? customWords : words;
+    // A text without dictionary words would give a file without pages.
+    if (toPrint.length === 0) {
+      toaster.show(NO_WORDS_TO_PRINT);
+      return;
+    }
     // A new one for each call: it keeps no state.
     const printer = new PrintFunctionality(context);
     void run(

@@ -39,14 +39,14 @@ export function progressLabel(progress: GenerationProgress, idleLabel: string): 
 
 /**
  * Runs generations for an options screen: shows their progress, reports a failure in a toast,
- * and opens the preview only while the screen is still shown. The button stays enabled; each
- * tap is a generation of its own, and the progress shown is that of the latest.
+ * and opens the preview only while the screen is still shown. One document at a time: a tap
+ * while one is being made (a double tap) makes no second file.
  */
 export function useGeneration() {
   const { toaster } = useAppServices();
   const [progress, setProgress] = useState<GenerationProgress>({ kind: 'idle' });
   const displayed = useRef(true);
-  const latest = useRef(0);
+  const running = useRef(false);
   useEffect(() => {
     displayed.current = true;
     return () => {
@@ -58,9 +58,10 @@ export function useGeneration() {
     generate: (onFontProgress: (received: number, total: number) => void) => Promise<string>,
     view: (path: string) => void,
   ) => {
-    const id = ++latest.current;
+    if (running.current) return;
+    running.current = true;
     const show = (next: GenerationProgress) => {
-      if (displayed.current && id === latest.current) setProgress(next);
+      if (displayed.current) setProgress(next);
     };
     show({ kind: 'making' });
     try {
@@ -77,6 +78,8 @@ export function useGeneration() {
       show({ kind: 'idle' });
       console.error('PDF not made', error);
       if (displayed.current) toaster.show(error instanceof Error ? error.message : String(error));
+    } finally {
+      running.current = false;
     }
   };
   return { progress, run };
