@@ -169,6 +169,31 @@ describe('the handwriting pad', () => {
     await context.close();
   });
 
+  it('shows where a long collected text is scrolled to', async () => {
+    const { context, page } = await openHome();
+    // 40 lines, more than the field shows at once.
+    await homeInput(page).fill(Array.from({ length: 40 }, (_, i) => `第${i}行`).join('\n'));
+    await openPad(page);
+    const field = collectedText(page);
+    const thumb = visiblePage(page).locator('.drawing-scroll-thumb');
+    const fieldBox = (await field.boundingBox())!;
+    // At the end of the text: the thumb at the bottom of the field, a fraction of its height.
+    await thumb.waitFor();
+    const thumbBox = (await thumb.boundingBox())!;
+    expect(thumbBox.height).toBeLessThan(fieldBox.height / 2);
+    expect(thumbBox.y + thumbBox.height).toBeCloseTo(fieldBox.y + fieldBox.height, 0);
+    await keepScreenshot(page, 'drawing-collected-text-scrolled');
+    await field.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(async () => (await thumb.boundingBox())!.y).toBeCloseTo(fieldBox.y, 0);
+    // A short text needs no thumb.
+    await tapKey(page, 'Done');
+    await settleNavigation(page);
+    await homeInput(page).fill('你好');
+    await openPad(page);
+    expect(await thumb.isVisible()).toBe(false);
+    await context.close();
+  });
+
   it('clears with two fingers, ignores three, and undoes the last stroke', async () => {
     const { context, page } = await openHome();
     await homeInput(page).fill('好');

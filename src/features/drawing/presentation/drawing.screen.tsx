@@ -2,7 +2,7 @@ import './drawing.css';
 
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowUndoOutline, brushOutline, volumeHighOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../core/app_services';
 import { palette } from '../../../core/app_theme';
@@ -193,10 +193,22 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
       element.setSelectionRange(value.start, value.end);
     }
   }, [value]);
+  const thumb = useRef<HTMLDivElement>(null);
+  const showPosition = useCallback(() => {
+    if (field.current && thumb.current) placeThumb(field.current, thumb.current);
+  }, []);
   useLayoutEffect(() => {
     const element = field.current;
     if (element) element.scrollTop = element.scrollHeight;
-  }, [value.text]);
+    showPosition();
+  }, [value.text, showPosition]);
+  useEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    const resized = new ResizeObserver(showPosition);
+    resized.observe(element);
+    return () => resized.disconnect();
+  }, [showPosition]);
 
   // The field's own selectionchange (and select, for older engines): the cursor the user
   // places. Only while the field has the focus: a selection the browser moves while the
@@ -217,16 +229,38 @@ function CollectedTextField({ controller }: { controller: DrawingController }) {
   }, [controller]);
 
   return (
-    <textarea
-      ref={field}
-      className="drawing-collected-text app-scroll"
-      aria-label="Collected text"
-      inputMode="none"
-      lang="zh-CN"
-      defaultValue={value.text}
-      onBeforeInput={(event) => event.preventDefault()}
-      // An input that cannot be cancelled (an input method's composition) is undone.
-      onInput={(event) => (event.currentTarget.value = controller.getSnapshot().collectedText.text)}
-    />
+    <div className="drawing-collected-frame">
+      <textarea
+        ref={field}
+        className="drawing-collected-text"
+        aria-label="Collected text"
+        inputMode="none"
+        lang="zh-CN"
+        defaultValue={value.text}
+        onBeforeInput={(event) => event.preventDefault()}
+        // An input that cannot be cancelled (an input method's composition) is undone.
+        onInput={(event) =>
+          (event.currentTarget.value = controller.getSnapshot().collectedText.text)
+        }
+        onScroll={showPosition}
+      />
+      <div ref={thumb} className="drawing-scroll-thumb" aria-hidden="true" />
+    </div>
   );
+}
+
+/**
+ * Our own scroll thumb beside the field, shown whenever the text is longer than the field: a
+ * phone's browser draws its thumb only while the field is being scrolled, so nothing told
+ * that more text lies above.
+ */
+function placeThumb(field: HTMLTextAreaElement, thumb: HTMLDivElement): void {
+  const { scrollTop, scrollHeight, clientHeight } = field;
+  const hidden = scrollHeight <= clientHeight + 1;
+  thumb.hidden = hidden;
+  if (hidden) return;
+  const height = Math.max(24, (clientHeight * clientHeight) / scrollHeight);
+  const top = (scrollTop / (scrollHeight - clientHeight)) * (clientHeight - height);
+  thumb.style.height = `${height}px`;
+  thumb.style.transform = `translateY(${Math.round(top)}px)`;
 }
