@@ -86,7 +86,7 @@ describe('opening', () => {
     const { page, context } = await openExplorer('?!');
     const view = visiblePage(page);
     expect(await view.locator('.word-card-plain').allTextContents()).toEqual(['？', '！']);
-    expect(await definitionTab(page).textContent()).toBe('');
+    expect(await definitionTab(page).textContent()).toBe('Tap a word to see its definition');
     await context.close();
   });
 });
@@ -147,7 +147,7 @@ describe('selecting', () => {
 
     await wordCell(page, '你好').click();
     expect(await wordCell(page, '你好').getAttribute('aria-pressed')).toBe('false');
-    expect(await definitionTab(page).textContent()).toBe('');
+    expect(await definitionTab(page).textContent()).toBe('Tap a word to see its definition');
 
     await wordCell(page, '你好').click();
     await definitionTab(page).getByText('hello; hi').waitFor();

@@ -6,6 +6,9 @@ import { TranslationWidget } from './translation_widget';
 import { WordTabBar } from '../../../word/presentation/word_tab_bar';
 
 const TABS = ['Definition', 'Translation'] as const;
+const NO_WORD_HINT = 'Tap a word to see its definition';
+// Grey at more than 4.5 : 1 on white.
+const HINT_STYLE = { margin: 0, padding: '16px 24px', color: '#616161', fontSize: 16 } as const;
 
 export interface DefinitionCardProps {
   /** The selected word, or none. */
@@ -32,7 +35,11 @@ export function DefinitionCard({ entry, sentence }: DefinitionCardProps) {
     >
       <WordTabBar labels={TABS} selected={tab} onSelect={select} />
       <div role="tabpanel" hidden={tab !== 0} style={{ flex: 1, minHeight: 0 }}>
-        {entry && <DefinitionTab key={entry.simplified} entry={entry} header={true} />}
+        {entry ? (
+          <DefinitionTab key={entry.simplified} entry={entry} header={true} />
+        ) : (
+          <p style={HINT_STYLE}>{NO_WORD_HINT}</p>
+        )}
       </div>
       {translationMade && (
         <div role="tabpanel" hidden={tab !== 1} style={{ flex: 1, minHeight: 0 }}>
