@@ -108,6 +108,13 @@ async function webStoreFiles(
 }
 
 async function streamFiles(): Promise<FileBackend> {
+  if (!window.isSecureContext) {
+    // A plain http:// address other than localhost (a phone on the local network): browsers
+    // keep storage, workers and hashing to secure pages.
+    throw new Error(
+      `The app needs a secure address to keep its data: open it at https:// or at localhost, not at ${location.origin}.`,
+    );
+  }
   if (!OpfsFileBackend.isSupported()) {
     throw new Error(
       'This browser offers no private file storage for the app (it needs a current browser, and some private windows do not allow it).',
