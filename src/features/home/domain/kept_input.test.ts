@@ -75,6 +75,15 @@ describe('the kept home input', () => {
     await kept.flush();
     expect(written).toEqual([5, 6, 'order', '-1', '-2']);
     expect((await start(files)).kept.text).toBe('Xabcdefg😀ij');
+
+    // Pieces end at line breaks: an edit in the middle rewrites its own piece only.
+    kept.change('aaa\nbbb\nccc\nddd\n');
+    await kept.flush();
+    written.length = 0;
+    kept.change('aaa\nbbXb\nccc\nddd\n');
+    await kept.flush();
+    expect(written).toEqual([11, 'order', '-8']);
+    expect((await start(files)).kept.text).toBe('aaa\nbbXb\nccc\nddd\n');
   });
 
   it('a write cut short by the end of the app leaves the text before it, whole', async () => {

@@ -6,7 +6,7 @@ export type KeptInputValue = string | number[];
 export interface KeptInputOptions {
   /** How long typing must pause before the text is written; default 600 ms. */
   pauseMs?: number;
-  /** The length of a piece in UTF-16 code units; default 8192. */
+  /** The least length of a piece in UTF-16 code units; default 8192. */
   pieceLength?: number;
   /** The timer of the pause; defaults to the global one. */
   timers?: {
@@ -25,8 +25,8 @@ interface Piece {
 /**
  * The home input kept in a box of its own, so that it comes back after a reload or a restart.
  *
- * The text is written after typing pauses, in pieces: a change rewrites only the pieces it
- * touched (typing at the end of a 5 MB text writes one piece), then the list of pieces in order,
+ * The text is written after typing pauses, in pieces that end at line breaks: a change rewrites
+ * only the pieces it touched (typing in a 5 MB text writes one piece), then the list of pieces,
  * and only then are the pieces no longer listed deleted. A write cut short (the app killed)
  * leaves the list of the earlier text, whose pieces are all still there.
  */
@@ -64,11 +64,7 @@ export class KeptInput {
   /** The input changed: it is written once typing has paused. */
   change(text: string): void {
     if (this._timer !== undefined) this._timers.clear(this._timer);
-    this._timer = undefined;
-    if (text === this._kept) {
-      this._waiting = undefined;
-      return;
-    }
+    // Nothing here walks the text: this runs at every keystroke.
     this._waiting = text;
     this._timer = this._timers.set(() => {
       this.flush().catch((error: unknown) => console.warn('The input could not be kept', error));
@@ -89,7 +85,7 @@ export class KeptInput {
     this._timer = undefined;
     const text = this._waiting;
     this._waiting = undefined;
-    return text === undefined ? this._box.flush() : this._write(text);
+    return text === undefined || text === this._kept ? this._box.flush() : this._write(text);
   }
 
   private _read(): Piece[] {
@@ -107,12 +103,22 @@ export class KeptInput {
     const previous = this._pieces;
     const pieces: Piece[] = [];
     const writes: Promise<void>[] = [];
-    splitPieces(text, this._pieceLength).forEach((piece, i) => {
-      // An edit leaves the pieces before it as they were.
-      if (previous[i]?.text === piece) {
-        pieces.push(previous[i]);
-        return;
-      }
+    const texts = splitPieces(text, this._pieceLength);
+    // An edit leaves the pieces before it and, the pieces ending at line breaks, those after it.
+    let same = 0;
+    while (same < texts.length && same < previous.length && previous[same].text === texts[same])
+      same++;
+    let sameAtEnd = 0;
+    while (
+      sameAtEnd < texts.length - same &&
+      sameAtEnd < previous.length - same &&
+      previous[previous.length - 1 - sameAtEnd].text === texts[texts.length - 1 - sameAtEnd]
+    )
+      sameAtEnd++;
+    texts.forEach((piece, i) => {
+      if (i < same) return pieces.push(previous[i]);
+      if (i >= texts.length - sameAtEnd)
+        return pieces.push(previous[previous.length - texts.length + i]);
       const key = this._nextKey++;
       pieces.push({ key, text: piece });
       writes.push(this._box.put(key, piece));
@@ -141,12 +147,24 @@ export class KeptInput {
   }
 }
 
-/** The text in pieces of `length` code units, never splitting a surrogate pair. */
+/**
+ * The text in pieces of at least `length` code units that end at a line break, so that an edit
+ * moves no later piece's ends; a line longer than twice `length` is cut, never inside a
+ * surrogate pair.
+ */
 function splitPieces(text: string, length: number): string[] {
   const pieces: string[] = [];
   let start = 0;
   while (start < text.length) {
-    let end = Math.min(start + length, text.length);
+    let end = start + length;
+    const latest = Math.min(start + 2 * length, text.length);
+    for (let i = start + length - 1; i < latest; i++) {
+      if (text.charCodeAt(i) === 0x0a) {
+        end = i + 1;
+        break;
+      }
+    }
+    end = Math.min(end, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
     pieces.push(text.slice(start, end));
