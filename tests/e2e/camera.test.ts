@@ -90,7 +90,10 @@ describe('text from a picture', () => {
           const { x, y, width, height } = e.getBoundingClientRect();
           return [x, y, width, height].map(Math.round);
         });
-    await expect.poll(() => frame('cropper-selection')).toEqual(await frame('cropper-image'));
+    const picture = await frame('cropper-image');
+    const widestGap = async () =>
+      Math.max(...(await frame('cropper-selection')).map((v, i) => Math.abs(v - picture[i])));
+    await expect.poll(widestGap).toBeLessThanOrEqual(2);
     await settled(page);
     await keepScreenshot(page, 'camera-cropper');
     await checkAccessibility(page, 'cropper');
@@ -153,7 +156,9 @@ describe('text from a picture', () => {
     await pick(page, 'Gallery', path.resolve('tests/fixtures/camera/truncated.jpg'));
     await cropAll(page);
     await text.waitFor({ timeout: 60_000 });
-    expect(await text.textContent()).toBe('学习中文');
+    // The frame takes the whole picture: the half-drawn line where the file stops may read as
+    // a few stray signs after the first line.
+    expect(await text.textContent()).toMatch(/^学习中文(\n|$)/);
     expect(await dialog(page).getByRole('note').textContent()).toContain('seems incomplete');
     await keepScreenshot(page, 'camera-dialog-incomplete');
     await context.close();

@@ -87,6 +87,21 @@ describe('the history entries of the layers', () => {
     expect(history.left).toBe(false);
   });
 
+  it('a layer opened before any touch still has the guard under it', async () => {
+    const history = new FakeHistory();
+    const stack = new BackStack(history);
+    history.onPopState((state) => stack.onPopState(state));
+    stack.keepHomeGuard();
+    const closed: string[] = [];
+    stack.open({ close: () => closed.push('drawer') });
+    await history.settled();
+    expect(history.index).toBe(2);
+    await back(history);
+    await back(history);
+    expect(closed).toEqual(['drawer']);
+    expect(history.left).toBe(false);
+  });
+
   it('a layer closed under another one leaves the upper one with the top entry', async () => {
     const { history, stack, closed, open } = await setUp();
     const closePage = open('page');

@@ -58,6 +58,8 @@ export class BackStack {
   private _stepping = false;
   private _syncQueued = false;
   private _guardWanted = false;
+  /** Whether the platform keeps a guard entry at home (the web does, Android does not). */
+  private _keepsGuard = false;
 
   constructor(
     private readonly _history: HistoryLike,
@@ -94,10 +96,19 @@ export class BackStack {
   }
 
   /**
+   * The platform keeps a guard entry at home. It is put in place by {@link armHomeGuard}, or at
+   * the latest under the first layer's entry.
+   */
+  keepHomeGuard(): void {
+    this._keepsGuard = true;
+  }
+
+  /**
    * Puts the home screen's guard entry in place if it is missing. Called on the user's touches
    * and keys, whose activation lets the entry count as the user's.
    */
   armHomeGuard(): void {
+    this._keepsGuard = true;
     if (this._guardWanted && this._at !== OUTSIDE) return;
     this._guardWanted = true;
     this._queueSync();
@@ -157,7 +168,8 @@ export class BackStack {
       this._history.go(kept - this._at);
       return;
     }
-    if (this._at === OUTSIDE && this._guardWanted) {
+    const pending = this._open.length - kept;
+    if (this._at === OUTSIDE && (this._guardWanted || (this._keepsGuard && pending > 0))) {
       this._history.pushState(this._mark(HOME), '');
       this._at = HOME;
     }

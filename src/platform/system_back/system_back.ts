@@ -2,6 +2,8 @@
 export interface BackTarget {
   /** How many layers are open over the home screen. */
   readonly depth: number;
+  /** The platform keeps a history entry at home for a stray back to use up. */
+  keepHomeGuard(): void;
   /**
    * Puts the home screen's guard entry back if a back has used it up; called on the user's
    * touches and keys.

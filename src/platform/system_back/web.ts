@@ -8,6 +8,7 @@ import type { SystemBack } from './system_back';
  */
 export const webSystemBack = {
   connect(target) {
+    target.keepHomeGuard();
     const onPopState = (event: PopStateEvent) => target.onPopState(event.state);
     const arm = () => target.armHomeGuard();
     window.addEventListener('popstate', onPopState);
