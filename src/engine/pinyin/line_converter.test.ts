@@ -203,4 +203,28 @@ describe('LineConverter', () => {
       );
     }
   });
+
+  it('keeps a conversion for each of two reading choices taken in turn, as a long text shown first with the dictionary readings is', () => {
+    const dictionary = { index: INDEX };
+    const [, second] = INDEX.get('我')!;
+    const secondReading = (words: readonly WordModel[]) =>
+      words.map((word) => (word.simplified === '我' ? second : word));
+    const plain = (words: readonly WordModel[]) => words;
+    const whole = new PinyinManipulator(dictionary);
+    const lines = new LineConverter(dictionary);
+    const random = new Random(7);
+    let text = randomText(random, 600);
+    for (let step = 0; step < 60; step++) {
+      text = edit(random, text);
+      const layout = step % 20 < 10 ? 1 : 4;
+      const first = lines.process(text, layout, plain);
+      const refined = lines.process(text, layout, secondReading);
+      // The first result's words are read only now, after the other choices' conversion.
+      expectSameResult(first, whole.processWithReadings(text, layout, plain));
+      expectSameResult(refined, whole.processWithReadings(text, layout, secondReading));
+      expect(first.words.map((w) => w.pinyin)).toEqual(
+        whole.processWithReadings(text, layout, plain).words.map((w) => w.pinyin),
+      );
+    }
+  });
 });

@@ -69,6 +69,13 @@ interface Stretch {
   output: string;
 }
 
+/** What is kept for one set of reading choices. */
+interface View {
+  lines: Map<string, Line>;
+  stretches: Map<Line, Stretch>;
+  previous: Previous | undefined;
+}
+
 /** The latest complete conversion, kept so that the next one converts only what changed. */
 interface Previous {
   text: string;
@@ -134,7 +141,7 @@ function cutsOf(index: Map<string, WordModel[]>): Cuts {
 export class LineConverter {
   private readonly _manipulator: PinyinManipulator;
   private _cuts: Cuts | undefined;
-  private readonly _lines = new Map<string, Line>();
+  private _lines = new Map<string, Line>();
   private readonly _pieces = new Map<string, Piece>();
   private _runs = 0;
   private _chooseReadings: ChooseReadings = noChoices;
@@ -142,6 +149,12 @@ export class LineConverter {
   private _stretches = new Map<Line, Stretch>();
   /** The latest complete conversion, which the next one starts from. */
   private _previous: Previous | undefined;
+  /**
+   * What was kept for the reading choices before the present ones: a long text is shown with
+   * the dictionary's readings first and then refined, and each keystroke goes through both, so
+   * each keeps its own lines and conversion rather than converting the whole text again.
+   */
+  private _otherView: ({ chooseReadings: ChooseReadings } & View) | undefined;
 
   constructor(private readonly _dictionary: DictionarySource = WordSingleton.instance) {
     this._manipulator = new PinyinManipulator(_dictionary);
@@ -194,14 +207,9 @@ export class LineConverter {
       const whole = this._manipulator.processWithReadings(text, layout, chooseReadings);
       return { ...whole, stretches: [whole.text] };
     }
-    // Other choices give other output: what was kept for the old ones goes, but for the
-    // pieces' placement, which the choices do not change.
-    if (chooseReadings !== this._chooseReadings) {
-      this._chooseReadings = chooseReadings;
-      this._lines.clear();
-      this._stretches = new Map();
-      this._previous = undefined;
-    }
+    // Other choices give other output: what was kept for the old ones is put aside (the
+    // pieces' placement, which the choices do not change, is shared).
+    if (chooseReadings !== this._chooseReadings) this._switchTo(chooseReadings);
     const run = ++this._runs;
     const previous = this._previous;
     // Only the lines that the change touched are looked at again: those before and after it
@@ -228,7 +236,9 @@ export class LineConverter {
       lineStarts.push(lineStart);
       lineStart = lineEnd + 1;
       let line = this._lines.get(lineText);
-      if (line === undefined) {
+      if (line !== undefined) {
+        for (const piece of line.pieces) this._retarget(piece);
+      } else {
         line = yield* this._convertLine(lineText, cuts, run, due);
         // A long line is put together from its pieces each time instead: keeping every
         // version of it while it is edited would hold a copy of it per keystroke.
@@ -278,7 +288,7 @@ export class LineConverter {
       },
       // Millions of words for a long text: listed only when a screen asks for them.
       get words() {
-        words ??= wordsOf(lines, (piece) => piece.chosen);
+        words ??= wordsOf(lines, (piece) => chosenOf(piece, chooseReadings));
         return words;
       },
       get dictionaryWords() {
@@ -457,28 +467,46 @@ export class LineConverter {
 
   private _piece(text: string, run: number): Piece {
     let piece = this._pieces.get(text);
-    const chooseReadings = this._chooseReadings;
     if (piece === undefined) {
       const words = this._manipulator.segment(text);
-      piece = { words, ...chosenView(words, chooseReadings), used: run };
+      piece = { words, ...chosenView(words, this._chooseReadings), used: run };
       this._pieces.set(text, piece);
-    } else if (piece.chosenBy !== chooseReadings) {
-      const { chosen, chosenBy, chinese, pinyin } = piece;
-      const view =
-        piece.before?.chosenBy === chooseReadings
-          ? piece.before
-          : chosenView(piece.words, chooseReadings);
-      Object.assign(piece, view);
-      piece.before = { chosen, chosenBy, chinese, pinyin };
+    } else {
+      this._retarget(piece);
     }
     piece.used = run;
     return piece;
+  }
+
+  /** Puts the piece's view for the present reading choices in front (kept or made). */
+  private _retarget(piece: Piece): void {
+    const chooseReadings = this._chooseReadings;
+    if (piece.chosenBy === chooseReadings) return;
+    const { chosen, chosenBy, chinese, pinyin } = piece;
+    const view =
+      piece.before?.chosenBy === chooseReadings
+        ? piece.before
+        : chosenView(piece.words, chooseReadings);
+    Object.assign(piece, view);
+    piece.before = { chosen, chosenBy, chinese, pinyin };
+  }
+
+  /** Makes `chooseReadings` the present choices, taking up what was kept for them, if anything. */
+  private _switchTo(chooseReadings: ChooseReadings): void {
+    const put: View = { lines: this._lines, stretches: this._stretches, previous: this._previous };
+    const kept = this._otherView?.chooseReadings === chooseReadings ? this._otherView : undefined;
+    this._otherView = { chooseReadings: this._chooseReadings, ...put };
+    this._chooseReadings = chooseReadings;
+    this._lines = kept?.lines ?? new Map();
+    this._stretches = kept?.stretches ?? new Map();
+    this._previous = kept?.previous;
   }
 
   private _linePinyin(line: Line, slot: 0 | 1, layout: number): string {
     let pinyin = line.pinyin[slot];
     if (pinyin === undefined) {
       const parts = line.pieces.map((piece) => {
+        this._retarget(piece);
         piece.pinyin[slot] ??= piece.chosen
           .map((word) => this._manipulator.pinyinPart(word, layout))
           .join(' ');
@@ -495,6 +523,7 @@ export class LineConverter {
     this._pieces.clear();
     this._stretches = new Map();
     this._previous = undefined;
+    this._otherView = undefined;
   }
 
   /**
@@ -522,6 +551,13 @@ export class LineConverter {
       }
     }
   }
+}
+
+/** The piece's words with these reading choices, whichever of its views holds them. */
+function chosenOf(piece: Piece, chooseReadings: ChooseReadings): readonly WordModel[] {
+  if (piece.chosenBy === chooseReadings) return piece.chosen;
+  if (piece.before?.chosenBy === chooseReadings) return piece.before.chosen;
+  return chooseReadings(piece.words);
 }
 
 function chosenView(
