@@ -37,7 +37,7 @@ export default defineConfig({
     shippedLicencesModule(),
     // Stroke order, one file per character: fetched when first shown, not precached.
     strokeData(),
-    // The printables' fonts (10 MB each): fetched when the first printable is made, not precached.
+    // The printables' fonts, cut into small slices: a printable fetches those of its characters.
     printablesFonts(),
     printablesOwnCopies(),
     VitePWA({

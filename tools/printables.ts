@@ -12,7 +12,8 @@ import {
   CARDS_PER_PAGE,
   buildFlashcards,
   buildStudyNotes,
-  studyNotesNeedBold,
+  studyNotesFaces,
+  flashcardsFaces,
   type CardsPerPage,
 } from '../src/features/printables/domain/printables_generator';
 import { nodeFontSource } from '../src/platform/fonts/node';
@@ -146,8 +147,8 @@ async function main(): Promise<void> {
         : undefined;
     let kit;
     try {
-      const bold = notes !== undefined && studyNotesNeedBold(notes);
-      kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { bold });
+      const faces = notes ? studyNotesFaces(notes) : flashcardsFaces(printableWords(result.words));
+      kit = await loadPdfKit(loadNodeWriter, nodeFontSource, faces);
     } catch (error) {
       throw new Stop(describe(error), 1);
     }

@@ -7,6 +7,8 @@
 // (b) Chromium, the production build through its screens: the first flashcards of a fresh
 //     browser context (font download included) and a second one (font kept), Create to the
 //     preview's first page drawn.
+// (a2) The font bytes a first printable fetches, per document: the slices of its characters,
+//     beside the whole faces.
 // (c) What the home screen loads at start, and what the printables load on top, gzip sizes.
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
@@ -18,12 +20,16 @@ import { build, preview } from 'vite';
 import { WordSingleton } from '../../src/data/services/word_singleton';
 import type { WordModel } from '../../src/data/models/word_model';
 import { PinyinManipulator } from '../../src/engine/pinyin/pinyin_manipulator';
-import { loadPdfKit } from '../../src/features/printables/domain/pdf_kit';
+import { loadPdfKit, type FacesNeeded } from '../../src/features/printables/domain/pdf_kit';
 import { printableWords } from '../../src/features/printables/domain/printable_words';
 import {
   buildFlashcards,
   buildStudyNotes,
+  flashcardsFaces,
+  studyNotesFaces,
 } from '../../src/features/printables/domain/printables_generator';
+import { fontFiles } from '../../src/platform/fonts/font_files';
+import { fontSlices, slicesCovering } from '../../src/platform/fonts/font_slices';
 import { nodeAssets } from '../../src/platform/assets/node_assets';
 import { nodeInflateRaw } from '../../src/platform/compression/node';
 import { nodeFontSource } from '../../src/platform/fonts/node';
@@ -76,7 +82,7 @@ async function nodeFigures(): Promise<void> {
   const cardsText = convert(160);
   const longBody = convert(6_000);
 
-  const kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { bold: true });
+  const kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { light: '', bold: '' });
   const cards = [...new Set(printableWords(cardsText.words))].slice(0, 100);
   const glossaryWords = [...new Set(printableWords(glossary.words))].slice(0, 45);
   const cases: Array<[string, () => Promise<Uint8Array>, number, number]> = [
@@ -119,6 +125,48 @@ async function nodeFigures(): Promise<void> {
     const pages = (new TextDecoder('latin1').decode(bytes).match(/\/Type \/Page\b/g) ?? []).length;
     console.log(
       `${name.padEnd(28)} ${`${median(times).toFixed(0)} ms`.padStart(8)}   < ${`${targetMs} ms`.padEnd(8)} ${kb(bytes.length).padStart(7)}   < ${`${targetKb} kB`.padEnd(7)} ${pages}`,
+    );
+  }
+
+  // What a first printable fetches: the slices covering its characters (WOFF, served as they
+  // are), beside the whole TrueType faces fetched before the font was sliced.
+  const fontCases: Array<[string, FacesNeeded, number | undefined]> = [
+    ['one-page note', studyNotesFaces({ text: onePage.text }), undefined],
+    [
+      'one-page note + its glossary',
+      studyNotesFaces({
+        text: onePage.text,
+        title: '学习',
+        words: [...new Set(printableWords(onePage.words))].slice(0, 20),
+      }),
+      1_500_000,
+    ],
+    [
+      `note + ${glossaryWords.length}-word glossary`,
+      studyNotesFaces({ text: glossary.text, title: '学习', words: glossaryWords }),
+      1_500_000,
+    ],
+    [`${cards.length} flashcards`, flashcardsFaces(cards), 2_500_000],
+    ['30-page body', studyNotesFaces({ text: longBody.text }), undefined],
+  ];
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log('\n(a2) Font fetched on first use, per document');
+  console.log('document                     whole faces   slices   target    slices fetched');
+  for (const [name, faces, target] of fontCases) {
+    let whole = 0;
+    let sliced = 0;
+    let count = 0;
+    for (const face of ['light', 'bold'] as const) {
+      const text = faces[face];
+      if (text === undefined) continue;
+      whole += fontFiles[face].size;
+      for (const index of slicesCovering(text)) {
+        sliced += fontSlices.files[face][index].size;
+        count++;
+      }
+    }
+    console.log(
+      `${name.padEnd(28)} ${mb(whole).padStart(10)} ${mb(sliced).padStart(9)}   ${(target ? `≤ ${mb(target)}` : '').padEnd(9)} ${count}`,
     );
   }
 }
@@ -188,7 +236,13 @@ async function chromiumFigures(): Promise<void> {
       printablesCode = later
         .filter((r) => /\.(js|mjs|css)$/.test(new URL(r.url()).pathname))
         .reduce((sum, r) => sum + gzipOf(r), 0);
-      fonts = later.filter((r) => r.url().endsWith('.ttf')).reduce((sum, r) => sum + gzipOf(r), 0);
+      fonts = later
+        .filter((r) => /\.(ttf|woff)$/.test(r.url()))
+        // Served as they are: a static host does not compress font files.
+        .reduce(
+          (sum, r) => sum + readFileSync(path.join(outDir, new URL(r.url()).pathname)).length,
+          0,
+        );
       await context.close();
     }
     console.log('\n(b) Chromium, production build, phone profile (median)');
@@ -198,13 +252,13 @@ async function chromiumFigures(): Promise<void> {
     console.log(
       `second flashcards, font kept               ${median(second).toFixed(0).padStart(6)} ms   target < 2000 ms`,
     );
-    console.log('\n(c) Loaded code and fonts, gzip');
+    console.log('\n(c) Loaded code (gzip) and fonts (as served)');
     console.log(`home screen at start (JS + CSS)            ${kb(homeBytes).padStart(8)}`);
     console.log(
       `printables on top (JS + CSS, worker)       ${kb(printablesCode).padStart(8)}   target < 1000 kB`,
     );
     console.log(
-      `fonts on first printable (Light only)      ${kb(fonts).padStart(8)}   target < 6.5 MB`,
+      `fonts on first printable (Light slices)    ${kb(fonts).padStart(8)}   target ≤ 2.5 MB`,
     );
   } finally {
     await browser.close();

@@ -1,45 +1,47 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-import { fontFiles } from '../../src/platform/fonts/font_files.ts';
-import { packagedFontPath } from '../../src/platform/fonts/node.ts';
+import { fontSlices, slicePath } from '../../src/platform/fonts/font_slices.ts';
+import type { ChineseFace } from '../../src/platform/fonts/font_source.ts';
+import { verifiedSlices } from './font_slice_plan.ts';
+
+const FACES: ChineseFace[] = ['light', 'bold'];
 
 /**
- * Serves the printables' fonts from the app's own origin: copied into the build from the
- * pinned npm package (they are too large to commit) and served by the dev server straight from
- * it. A package file whose SHA-256 is not the pinned one stops the build.
+ * Serves the printables' fonts from the app's own origin, cut into small WOFF slices from the
+ * pinned npm package's faces (too large to commit) so that a document fetches only the slices
+ * of its characters. A slice that is not the one the manifest records stops the build.
  */
 export function printablesFonts(): Plugin {
-  const verified = () =>
-    Object.values(fontFiles).map((file, index) => {
-      const face = Object.keys(fontFiles)[index] as keyof typeof fontFiles;
-      const bytes = readFileSync(packagedFontPath(face));
-      const digest = createHash('sha256').update(bytes).digest('hex');
-      if (digest !== file.sha256)
-        throw new Error(
-          `${packagedFontPath(face)} has SHA-256 ${digest}, not the pinned ${file.sha256}.`,
+  let cutting: Promise<Map<string, Uint8Array>> | undefined;
+  const slices = () =>
+    (cutting ??= (async () => {
+      const served = new Map<string, Uint8Array>();
+      for (const face of FACES)
+        (await verifiedSlices(face)).forEach((bytes, index) =>
+          served.set(slicePath(face, index), bytes),
         );
-      return { file, bytes };
-    });
+      return served;
+    })());
   return {
     name: 'printables-fonts',
-    generateBundle() {
-      for (const { file, bytes } of verified())
-        this.emitFile({ type: 'asset', fileName: file.servedPath, source: bytes });
+    async generateBundle() {
+      for (const [fileName, source] of await slices())
+        this.emitFile({ type: 'asset', fileName, source });
     },
     configureServer(server) {
-      const served = new Map(
-        Object.entries(fontFiles).map(([face, file]) => [
-          `/${file.servedPath}`,
-          face as keyof typeof fontFiles,
-        ]),
-      );
+      const count = fontSlices.ranges.length;
       server.middlewares.use((request, response, next) => {
-        const face = served.get((request.url ?? '').split('?')[0]);
-        if (!face) return next();
-        response.setHeader('Content-Type', 'font/ttf');
-        response.end(readFileSync(packagedFontPath(face)));
+        const url = (request.url ?? '').split('?')[0].slice(1);
+        if (!url.startsWith('assets/fonts/noto_sans_sc_') || !count) return next();
+        slices().then(
+          (served) => {
+            const bytes = served.get(url);
+            if (!bytes) return next();
+            response.setHeader('Content-Type', 'font/woff');
+            response.end(bytes);
+          },
+          (error: unknown) => next(error),
+        );
       });
     },
   };

@@ -1,15 +1,28 @@
 /** The faces of Noto Sans SC that the printables use. */
 export type ChineseFace = 'light' | 'bold';
 
-/** How much of a font has arrived, in bytes of the font file. */
+/** How much of a font has arrived, in bytes of the font files. */
 export type FontProgress = (received: number, total: number) => void;
 
 /**
- * The printables' typeface. Fonts are large (10 MB each), so they are fetched only when the
- * first printable is made and kept for offline use; every copy is checked by its SHA-256.
+ * One TrueType font cut from a face: the same metrics and layout, for some of its characters.
+ * `codepoints` undefined: the whole face.
+ */
+export interface FontSlice {
+  bytes: Uint8Array;
+  codepoints?: ReadonlySet<number>;
+}
+
+/**
+ * The printables' typeface. The faces are large (10 MB each), so a document fetches only the
+ * slices of its characters, when it is made; fetched slices are kept for offline use and every
+ * copy is checked by its SHA-256.
  */
 export interface FontSource {
-  load(face: ChineseFace, onProgress?: FontProgress): Promise<Uint8Array>;
+  /** Fetches and keeps the whole face (every slice), for use offline. */
+  load(face: ChineseFace, onProgress?: FontProgress): Promise<unknown>;
+  /** The slices of a face that cover the characters of `text` (the first one always). */
+  slicesFor(face: ChineseFace, text: string, onProgress?: FontProgress): Promise<FontSlice[]>;
 }
 
 /**

@@ -1,13 +1,14 @@
 import type { ChineseFace, FontProgress, FontSource } from './font_source';
 
 /**
- * Keeps each face in memory once loaded, for the rest of the run: every further printable
- * starts at once. A failed load is not kept, so the next printable tries again.
+ * Downloads each whole face once for the rest of the run (the offline page's button can be
+ * tapped again while one runs). A failed load is not kept, so the next try starts anew. The
+ * slices are kept by the source itself.
  */
 export function keptFontSource(source: FontSource): FontSource {
-  const kept = new Map<ChineseFace, Promise<Uint8Array>>();
+  const kept = new Map<ChineseFace, Promise<unknown>>();
   return {
-    load(face: ChineseFace, onProgress?: FontProgress): Promise<Uint8Array> {
+    load(face: ChineseFace, onProgress?: FontProgress): Promise<unknown> {
       let loading = kept.get(face);
       if (!loading) {
         loading = source.load(face, onProgress);
@@ -16,5 +17,6 @@ export function keptFontSource(source: FontSource): FontSource {
       }
       return loading;
     },
+    slicesFor: (face, text, onProgress) => source.slicesFor(face, text, onProgress),
   };
 }

@@ -5,5 +5,7 @@ export function lazyFontSource(load: () => Promise<FontSource>): FontSource {
   let loading: Promise<FontSource> | undefined;
   return {
     load: async (face, onProgress) => (await (loading ??= load())).load(face, onProgress),
+    slicesFor: async (face, text, onProgress) =>
+      (await (loading ??= load())).slicesFor(face, text, onProgress),
   };
 }

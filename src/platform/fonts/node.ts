@@ -13,13 +13,19 @@ export function packagedFontPath(face: ChineseFace): string {
   return path.join(root, fontFiles[face].packagePath);
 }
 
-/** Reads the faces from the pinned npm package (command line, tests, benchmarks). */
+async function readFace(face: ChineseFace): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await readFile(packagedFontPath(face)));
+  const digest = createHash('sha256').update(bytes).digest('hex');
+  if (digest !== fontFiles[face].sha256)
+    throw new Error(`${packagedFontPath(face)} is not the pinned font (SHA-256 ${digest}).`);
+  return bytes;
+}
+
+/**
+ * Reads the faces from the pinned npm package (command line, tests, benchmarks): the whole
+ * face, a file on disk costing nothing to read, as one slice that covers every character.
+ */
 export const nodeFontSource = {
-  async load(face: ChineseFace): Promise<Uint8Array> {
-    const bytes = new Uint8Array(await readFile(packagedFontPath(face)));
-    const digest = createHash('sha256').update(bytes).digest('hex');
-    if (digest !== fontFiles[face].sha256)
-      throw new Error(`${packagedFontPath(face)} is not the pinned font (SHA-256 ${digest}).`);
-    return bytes;
-  },
+  load: readFace,
+  slicesFor: async (face: ChineseFace) => [{ bytes: await readFace(face) }],
 } satisfies FontSource;

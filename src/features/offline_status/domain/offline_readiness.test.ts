@@ -28,7 +28,7 @@ function setUp(
   // A font source that keeps each face it loads, reporting its size as it goes.
   const fontKept = { value: options.fontKept ?? true };
   const fontsLoaded: string[] = [];
-  const fonts: FontSource = {
+  const fonts: Pick<FontSource, 'load'> = {
     async load(face, onProgress) {
       onProgress?.(50, 100);
       onProgress?.(100, 100);

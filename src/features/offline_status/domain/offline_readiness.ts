@@ -53,7 +53,7 @@ export interface OfflineReadinessDeps {
   /** The handwriting pad's recogniser, for its model. */
   handwriting: HandwritingPort;
   /** The printables' typeface, and whether it is kept. */
-  fonts: FontSource;
+  fonts: Pick<FontSource, 'load'>;
   fontPresence: FontPresence;
   /** The stroke order of each character. */
   strokeData: StrokeDataPort;

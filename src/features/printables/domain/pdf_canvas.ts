@@ -1,3 +1,4 @@
+import type { FontSlice } from '../../../platform/fonts/font_source';
 import {
   breakLines,
   capLines,
@@ -19,11 +20,14 @@ export type PdfWriter = PDFKit.PDFDocument;
 export type PdfWriterOptions = Omit<PDFKit.PDFDocumentOptions, 'font'> & { font: null };
 export type PdfWriterClass = new (options: PdfWriterOptions) => PdfWriter;
 
-/** The bytes of the printables' typeface, Noto Sans SC. */
+/**
+ * The printables' typeface, Noto Sans SC, as the slices of each face that the document's
+ * characters need (all cut from one face, so with one set of metrics).
+ */
 export interface ChineseFonts {
-  light: Uint8Array;
+  light: FontSlice[];
   /** The Bold face, needed only by documents with bold texts. */
-  bold?: Uint8Array;
+  bold?: FontSlice[];
 }
 
 /** What the generator needs from outside: the writer, the line breaker and the font bytes. */
@@ -55,8 +59,39 @@ export class PdfCanvas {
       bufferPages: true,
       font: null,
     });
-    this.doc.registerFont('light', toBuffer(_kit.fonts.light));
-    if (_kit.fonts.bold) this.doc.registerFont('bold', toBuffer(_kit.fonts.bold));
+    this._register('light', _kit.fonts.light);
+    if (_kit.fonts.bold) this._register('bold', _kit.fonts.bold);
+  }
+
+  private readonly _sliceOf: Record<Face, Map<number, string>> = {
+    light: new Map(),
+    bold: new Map(),
+  };
+
+  /** Each slice is a font of its own in the document: `light 0`, `light 1`… */
+  private _register(face: Face, slices: FontSlice[]): void {
+    if (slices.length === 0) throw new Error(`No slice of the ${face} face was loaded.`);
+    slices.forEach((slice, index) => {
+      const name = `${face} ${index}`;
+      this.doc.registerFont(name, toBuffer(slice.bytes));
+      for (const codepoint of slice.codepoints ?? []) this._sliceOf[face].set(codepoint, name);
+    });
+  }
+
+  /**
+   * The text cut where its slice changes. A character no loaded slice covers is set in the
+   * first slice, which shows the face's missing-glyph box as the whole face would.
+   */
+  private _pieces(text: string, face: Face): Array<{ text: string; font: string }> {
+    const pieces: Array<{ text: string; font: string }> = [];
+    const owners = this._sliceOf[face];
+    for (const char of text) {
+      const font = owners.get(char.codePointAt(0)!) ?? `${face} 0`;
+      const last = pieces[pieces.length - 1];
+      if (last?.font === font) last.text += char;
+      else pieces.push({ text: char, font });
+    }
+    return pieces;
   }
 
   addPage(): void {
@@ -74,8 +109,11 @@ export class PdfCanvas {
   private _use(style: TextStyle): void {
     if (style.face === 'bold' && !this._kit.fonts.bold)
       throw new Error('Bold text was asked for, but the Bold face was not loaded.');
-    this.doc.font(style.face).fontSize(style.size);
+    this.doc.font(`${style.face} 0`).fontSize(style.size);
+    this._face = style.face;
   }
+
+  private _face: Face = 'light';
 
   /** The height of one line of text in this style (the font's ascent plus descent). */
   lineHeight(style: TextStyle): number {
@@ -91,7 +129,12 @@ export class PdfCanvas {
   }
 
   private _runWidth(text: string, proportional: boolean): number {
-    return this.doc.widthOfString(text, proportional ? { features: ['pwid'] } : {});
+    let width = 0;
+    for (const piece of this._pieces(text, this._face)) {
+      this.doc.font(piece.font);
+      width += this.doc.widthOfString(piece.text, proportional ? { features: ['pwid'] } : {});
+    }
+    return width;
   }
 
   lines(text: string, width: number, style: TextStyle, maxLines = Infinity): LaidLine[] {
@@ -145,12 +188,15 @@ export class PdfCanvas {
     this.doc.fillColor('black');
     let left = x;
     for (const run of runsOf(text)) {
-      this.doc.text(run.text, left, y, {
-        lineBreak: false,
-        ...(run.proportional ? { features: ['pwid'] } : {}),
-        ...(extraPerGap ? { characterSpacing: extraPerGap } : {}),
-      });
-      left += this._runWidth(run.text, run.proportional) + extraPerGap * [...run.text].length;
+      for (const piece of this._pieces(run.text, style.face)) {
+        this.doc.font(piece.font);
+        this.doc.text(piece.text, left, y, {
+          lineBreak: false,
+          ...(run.proportional ? { features: ['pwid'] } : {}),
+          ...(extraPerGap ? { characterSpacing: extraPerGap } : {}),
+        });
+        left += this._runWidth(piece.text, run.proportional) + extraPerGap * [...piece.text].length;
+      }
     }
     this.doc.restore();
   }

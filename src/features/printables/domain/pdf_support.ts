@@ -1,7 +1,7 @@
 import type { WordModel } from '../../../data/models/word_model';
 import type { FontProgress } from '../../../platform/fonts/font_source';
 import { build, save, type PrintablesContext } from './printables_context';
-import { buildStudyNotes, studyNotesNeedBold } from './printables_generator';
+import { buildStudyNotes, studyNotesFaces } from './printables_generator';
 import { timestampName } from './timestamp_name';
 
 export interface StudyNotesRequest {
@@ -25,7 +25,7 @@ export class PdfSupport {
     onFontProgress?: FontProgress,
   ): Promise<string> {
     const { fileName, ...options } = request;
-    const kit = await this._context.loadKit({ bold: studyNotesNeedBold(options) }, onFontProgress);
+    const kit = await this._context.loadKit(studyNotesFaces(options), onFontProgress);
     const bytes = await build(() => buildStudyNotes(kit, options));
     return save(this._context.documents, `${fileName}.pdf`, bytes);
   }

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { nodeFontSource } from '../../../platform/fonts/node';
-import { fontFiles } from '../../../platform/fonts/font_files';
 import type { FontSource } from '../../../platform/fonts/font_source';
 import { loadNodeWriter } from '../../../../tools/printables/node_writer';
 import { A4, PdfCanvas, type PdfWriterKit } from './pdf_canvas';
@@ -12,7 +11,7 @@ import {
   buildFlashcards,
   buildStudyNotes,
   cardGrid,
-  studyNotesNeedBold,
+  studyNotesFaces,
   type CardsPerPage,
 } from './printables_generator';
 import { readPdf, type PdfPage, type PdfSegment, type PdfText } from './testing/read_pdf';
@@ -20,7 +19,7 @@ import { fallbackEntry, makeWord, numberedWords } from './testing/make_word';
 
 let kit: PdfWriterKit;
 beforeAll(async () => {
-  kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { bold: true });
+  kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { light: '', bold: '' });
 }, 30_000);
 
 const near = (a: number, b: number, tolerance = 0.02) => Math.abs(a - b) <= tolerance;
@@ -188,31 +187,42 @@ describe('PdfCanvas', () => {
 });
 
 describe('loadPdfKit', () => {
-  it('fetches the Bold face only for documents with bold texts, reporting progress over both', async () => {
-    const asked: string[] = [];
-    const progress: number[] = [];
+  it('asks each face for the characters it sets, Bold only for bold texts, progress over both', async () => {
+    const asked: Array<[string, string]> = [];
+    const progress: Array<[number, number]> = [];
     const counting: FontSource = {
-      load: async (face, onProgress) => {
-        asked.push(face);
-        onProgress?.(100, 100);
-        return nodeFontSource.load(face);
+      load: () => Promise.resolve(),
+      slicesFor: async (face, text, onProgress) => {
+        asked.push([face, text]);
+        onProgress?.(face === 'light' ? 300 : 100, face === 'light' ? 300 : 100);
+        return nodeFontSource.slicesFor(face);
       },
     };
-    await loadPdfKit(loadNodeWriter, counting, { bold: false });
-    expect(asked).toEqual(['light']);
-    await loadPdfKit(loadNodeWriter, counting, { bold: true }, (received) =>
-      progress.push(received),
+    const plain = studyNotesFaces({ text: '你好', footer: '页' });
+    expect(plain).toEqual({ light: '你好页', bold: undefined });
+    await loadPdfKit(loadNodeWriter, counting, plain);
+    expect(asked).toEqual([['light', '你好页']]);
+
+    const word = makeWord();
+    const withGlossary = studyNotesFaces({ text: '文', title: '题', words: [word] });
+    expect([...withGlossary.light]).toEqual(
+      expect.arrayContaining([...'文', ...word.simplified, ...word.pinyin]),
     );
-    expect(asked).toEqual(['light', 'light', 'bold']);
-    expect(progress).toEqual([100, fontFiles.light.size + 100]);
-    expect(studyNotesNeedBold({ words: [fallbackEntry('，')] })).toBe(false);
-    expect(studyNotesNeedBold({ words: [makeWord()] })).toBe(true);
-    expect(studyNotesNeedBold({ title: 'T' })).toBe(true);
+    expect(withGlossary.light).not.toContain('题');
+    expect(withGlossary.bold).toBe('题SimplifiedTraditionalPinyinDefinition');
+    await loadPdfKit(loadNodeWriter, counting, withGlossary, (received, total) =>
+      progress.push([received, total]),
+    );
+    expect(progress.at(-1)).toEqual([400, 400]);
+    expect(studyNotesFaces({ text: '', words: [fallbackEntry('，')] }).bold).toBeUndefined();
   });
 
   it('fails with a clear message when the font cannot be had, instead of writing placeholder boxes', async () => {
-    const broken: FontSource = { load: () => Promise.reject(new Error('network down')) };
-    await expect(loadPdfKit(loadNodeWriter, broken, { bold: false })).rejects.toThrow(
+    const broken: FontSource = {
+      load: () => Promise.reject(new Error('network down')),
+      slicesFor: () => Promise.reject(new Error('network down')),
+    };
+    await expect(loadPdfKit(loadNodeWriter, broken, { light: '你' })).rejects.toThrow(
       'The Chinese font could not be loaded: network down',
     );
   });

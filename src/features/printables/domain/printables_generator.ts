@@ -1,4 +1,5 @@
 import type { WordModel } from '../../../data/models/word_model';
+import type { FacesNeeded } from './pdf_kit';
 import { A4, PdfCanvas, type PdfWriterKit, type TextStyle } from './pdf_canvas';
 import {
   GLOSSARY_HEADING,
@@ -52,6 +53,27 @@ export function studyNotesNeedBold(
     options.title !== undefined ||
     (options.words !== undefined && glossaryRows(options.words).length > 0)
   );
+}
+
+/** The characters the notes set in each face, for fetching only the font slices they need. */
+export function studyNotesFaces(options: Omit<StudyNotesOptions, 'pageNumber'>): FacesNeeded {
+  const rows = options.words ? glossaryRows(options.words) : [];
+  const light = [options.text, options.header, options.footer, ...rows.flat()];
+  return {
+    light: light.join(''),
+    bold: studyNotesNeedBold(options)
+      ? [options.title ?? '', ...(rows.length ? GLOSSARY_HEADING : [])].join('')
+      : undefined,
+  };
+}
+
+/** The characters of the flashcards, all in Light. */
+export function flashcardsFaces(words: readonly WordModel[]): FacesNeeded {
+  return {
+    light: flashcardCards(words)
+      .map((card) => card.simplified + card.pinyin + (card.definitions[0] ?? ''))
+      .join(''),
+  };
 }
 
 export async function buildStudyNotes(

@@ -13,7 +13,7 @@ import { makeWord } from './testing/make_word';
 
 let kit: PdfWriterKit;
 beforeAll(async () => {
-  kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { bold: true });
+  kit = await loadPdfKit(loadNodeWriter, nodeFontSource, { light: '', bold: '' });
 }, 30_000);
 
 function context(documents = new MemoryDocuments()) {
