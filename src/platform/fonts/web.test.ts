@@ -90,11 +90,25 @@ describe('webFontSource', () => {
         const key = t.baseline.toFixed(2);
         ends.set(key, Math.max(ends.get(key) ?? 0, t.x + t.width));
       }
-      return { joined: page.joined.replace(/\s/g, ''), ends: [...ends].map(([y, x]) => `${y} ${x.toFixed(1)}`) };
+      return {
+        joined: page.joined.replace(/\s/g, ''),
+        ends: [...ends].map(([y, x]) => `${y} ${x.toFixed(1)}`),
+      };
     };
     const [fromSlices, fromFace] = await Promise.all([lines(sliced), lines(whole)]);
     expect(fromSlices.ends.length).toBeGreaterThan(3);
     expect(fromSlices).toEqual(fromFace);
+  });
+
+  it('drops the cache of the whole faces kept before the font was sliced', async () => {
+    serve();
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', {
+      open: () => Promise.reject(new Error('no storage here')),
+      delete: async (name: string) => deleted.push(name),
+    });
+    await webFontSource(BASE, webInflateRaw).slicesFor('light', 'a');
+    expect(deleted).toEqual(['printables-fonts-v1']);
   });
 
   it.each([

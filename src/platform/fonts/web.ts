@@ -6,6 +6,18 @@ import { fontSlices, parseRanges, slicePath, slicesCovering } from './font_slice
 import type { ChineseFace, FontProgress, FontSlice, FontSource } from './font_source';
 import { woffToTrueType } from './woff';
 
+/** Where the whole faces were kept before they were sliced: 21 MB no longer read, dropped. */
+const RETIRED_CACHES = ['printables-fonts-v1'];
+
+async function dropRetiredCaches(): Promise<void> {
+  try {
+    if (typeof caches === 'undefined') return;
+    for (const name of RETIRED_CACHES) await caches.delete(name);
+  } catch {
+    // Storage that cannot be reached now is tried again on the next run.
+  }
+}
+
 /**
  * Fetches the slices of the faces from the app's own origin, each once: verified copies are
  * kept in Cache Storage (not in the service worker's precache, so the first load of the app
@@ -17,6 +29,7 @@ export function webFontSource(
 ): FontSource {
   // Slices decoded in this run, so that further printables start at once.
   const decoded = new Map<string, Promise<FontSlice>>();
+  let retiredDropped = false;
   const fetchWoffs = async (
     face: ChineseFace,
     indices: number[],
@@ -25,6 +38,10 @@ export function webFontSource(
     const files = indices.map((index) => fontSlices.files[face][index]);
     const total = files.reduce((sum, file) => sum + file.size, 0);
     const received = indices.map(() => 0);
+    if (!retiredDropped) {
+      retiredDropped = true;
+      void dropRetiredCaches();
+    }
     const cache = await openFileCache(FONT_CACHE_NAME);
     const report = () =>
       onProgress?.(
