@@ -81,7 +81,8 @@ for (const face of ['light', 'bold'] as const)
   }));
 const text = `${JSON.stringify(manifest, null, 1)}\n`;
 if (process.argv.includes('--check')) {
-  if (readFileSync(out, 'utf8') !== text) {
+  // Compared as data: the formatter may lay the file out its own way.
+  if (JSON.stringify(JSON.parse(readFileSync(out, 'utf8'))) !== JSON.stringify(manifest)) {
     console.error(`${out} is not what the fonts and dictionary give: run npm run fonts:slices.`);
     process.exit(1);
   }
