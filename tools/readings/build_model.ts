@@ -6,10 +6,12 @@
 // Every matrix becomes int8 with a float scale per row; biases stay float. The two LSTM
 // biases are added once here. The same inputs give byte-identical output.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { writeOrCheck } from '../build_outputs';
 
 import {
   encodePolyphoneModel,
@@ -116,10 +118,6 @@ export const READING_MODEL = {
 `;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
 function main(args: string[]): number {
   const unknown = args.filter((arg) => arg !== '--check');
   if (unknown.length > 0) {
@@ -134,30 +132,7 @@ function main(args: string[]): number {
     [DIGEST_FILE, new TextEncoder().encode(digestSource(model))],
     [LICENCE_FILE, readFileSync(path.join(WEIGHTS_DIRECTORY, 'LICENSE'))],
   ];
-  if (args.includes('--check')) {
-    for (const [file, bytes] of outputs) {
-      const relative = path.relative(process.cwd(), file);
-      let committed: Uint8Array;
-      try {
-        committed = readFileSync(file);
-      } catch {
-        console.error(`${relative} is missing; run the build without --check.`);
-        return 1;
-      }
-      if (!sameBytes(committed, bytes)) {
-        console.error(`${relative} differs from a fresh build.`);
-        return 1;
-      }
-      console.log(`${relative} is byte-identical to a fresh build.`);
-    }
-    return 0;
-  }
-  for (const [file, bytes] of outputs) {
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
-    console.log(`wrote ${path.relative(process.cwd(), file)}`);
-  }
-  return 0;
+  return writeOrCheck(outputs, args.includes('--check'));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
