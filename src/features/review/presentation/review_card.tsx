@@ -6,8 +6,8 @@ import { useAppServices } from '../../../core/app_services';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { useChooseReadings } from '../../readings/presentation/use_reading_choices';
 import { resultLine, type WritingResult } from '../../strokes/domain/writing_tally';
-import { CharacterSquare } from '../../strokes/presentation/character_square';
-import { noDataMessage, useStrokeData } from '../../strokes/presentation/use_stroke_data';
+import { StrokeDataNotice } from '../../strokes/presentation/character_square';
+import { useStrokeData } from '../../strokes/presentation/use_stroke_data';
 import { WritingPad } from '../../strokes/presentation/writing_pad';
 import { ToneText, useToneScheme } from '../../tones/presentation/tone_text';
 import { TtsManager } from '../../tts/domain/tts_manager';
@@ -168,18 +168,7 @@ function WriteWord({ word, deck, onDone }: { word: string; deck: ReviewDeck; onD
           onProgress={setProgress}
         />
       ) : (
-        <CharacterSquare>
-          <p
-            className="learn-square-message"
-            role={data.status === 'loading' ? undefined : 'status'}
-          >
-            {data.status === 'none'
-              ? noDataMessage(character)
-              : data.status === 'failed'
-                ? data.message
-                : ''}
-          </p>
-        </CharacterSquare>
+        <StrokeDataNotice character={character} data={data} />
       )}
       <p className="review-note" aria-live="polite" style={{ marginTop: 8 }}>
         {characters.length > 1 ? `Character ${index + 1} of ${characters.length}. ` : ''}

@@ -2,6 +2,8 @@ import './learn.css';
 
 import type { ReactNode } from 'react';
 
+import { noDataMessage, type StrokeDataState } from './use_stroke_data';
+
 /** The writing square: a dashed cross behind whatever is drawn in it. */
 export function CharacterSquare({ children, label }: { children: ReactNode; label?: string }) {
   return (
@@ -16,5 +18,26 @@ export function CharacterSquare({ children, label }: { children: ReactNode; labe
       </svg>
       {children}
     </div>
+  );
+}
+
+/** The square while a character's stroke data is not there: loading, missing, or failed. */
+export function StrokeDataNotice({
+  character,
+  data,
+}: {
+  character: string;
+  data: Exclude<StrokeDataState, { status: 'ready' }>;
+}) {
+  return (
+    <CharacterSquare>
+      <p className="learn-square-message" role={data.status === 'loading' ? undefined : 'status'}>
+        {data.status === 'none'
+          ? noDataMessage(character)
+          : data.status === 'failed'
+            ? data.message
+            : ''}
+      </p>
+    </CharacterSquare>
   );
 }

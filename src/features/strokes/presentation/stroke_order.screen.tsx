@@ -13,9 +13,9 @@ import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { StrokePlayer } from '../domain/stroke_player';
-import { CharacterSquare } from './character_square';
+import { CharacterSquare, StrokeDataNotice } from './character_square';
 import { portLoader } from './stroke_loader';
-import { noDataMessage, useStrokeData } from './use_stroke_data';
+import { useStrokeData } from './use_stroke_data';
 import { squareSide, writerLook } from './writer_colours';
 
 export interface StrokeOrderPageProps {
@@ -68,18 +68,7 @@ export function StrokeOrderPage({ word }: StrokeOrderPageProps) {
               port={strokeData}
             />
           ) : (
-            <CharacterSquare>
-              <p
-                className="learn-square-message"
-                role={data.status === 'loading' ? undefined : 'status'}
-              >
-                {data.status === 'loading'
-                  ? ''
-                  : data.status === 'none'
-                    ? noDataMessage(character)
-                    : data.message}
-              </p>
-            </CharacterSquare>
+            <StrokeDataNotice character={character} data={data} />
           )}
           {data.status === 'ready' && (
             <div className="learn-row" style={{ marginTop: 8 }}>

@@ -9,8 +9,8 @@ import { PageContainer } from '../../../shared/widgets/page_container';
 import { PageTitleBar } from '../../../shared/widgets/page_title_bar';
 import { openReviewDeck } from '../../review/domain/open_deck';
 import { resultLine, type WritingResult } from '../domain/writing_tally';
-import { CharacterSquare } from './character_square';
-import { noDataMessage, useStrokeData } from './use_stroke_data';
+import { StrokeDataNotice } from './character_square';
+import { useStrokeData } from './use_stroke_data';
 import { WritingPad } from './writing_pad';
 
 export interface WritingQuizPageProps {
@@ -70,18 +70,7 @@ export function WritingQuizPage({ word, character: first }: WritingQuizPageProps
               onProgress={setProgress}
             />
           ) : (
-            <CharacterSquare>
-              <p
-                className="learn-square-message"
-                role={data.status === 'loading' ? undefined : 'status'}
-              >
-                {data.status === 'none'
-                  ? noDataMessage(character)
-                  : data.status === 'failed'
-                    ? data.message
-                    : ''}
-              </p>
-            </CharacterSquare>
+            <StrokeDataNotice character={character} data={data} />
           )}
           <div aria-live="polite" style={{ minHeight: 72, textAlign: 'center' }}>
             {outcome ? (
