@@ -53,4 +53,27 @@ describe('polyphone classifier', { timeout: 30_000 }, () => {
     expect(read('我了。')).not.toEqual(read('☃了。'));
     expect(classifier.classify([...'我们'], [0])).toEqual([undefined]);
   });
+
+  it('gives the same bits with the SIMD kernel as with the plain loops, for any targets', () => {
+    const model = decodePolyphoneModel(readFileSync(MODEL_FILE));
+    const simd = new PolyphoneClassifier(model);
+    const plain = new PolyphoneClassifier(model, { simd: false });
+    // A long sentence too, which makes the kernel's memory grow.
+    const sentences = [
+      ...references.slice(0, 60).map((reference) => reference.sentence),
+      references.map((reference) => reference.sentence).join(''),
+    ];
+    for (const sentence of sentences) {
+      const characters = [...sentence];
+      const all = characters.map((_, i) => i);
+      const expected = plain.classify(characters, all);
+      expect(simd.classify(characters, all), sentence).toEqual(expected);
+      // One target alone runs each direction only as far as it needs: the same values.
+      const polyphones = all.filter((i) => expected[i] !== undefined);
+      for (const target of [polyphones[0], polyphones[polyphones.length - 1]]) {
+        expect(simd.classify(characters, [target])).toEqual([expected[target]]);
+        expect(plain.classify(characters, [target])).toEqual([expected[target]]);
+      }
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { floatValues, readRow, type LstmWeights, type PolyphoneModelData } from './polyphone_model';
+import { simdKernel, type SimdKernel } from './simd_kernel';
 
 const UNKNOWN = 1;
 const START = 2;
@@ -6,19 +7,27 @@ const END = 3;
 
 /** One direction of the LSTM, with the input projection of each vocabulary row made on first use. */
 interface Direction {
+  index: 0 | 1;
   hidden: Float32Array;
-  /** Per vocabulary row: the input weights times its embedding, plus both biases (4 × hidden). */
-  projections: Float32Array;
+  /** Per vocabulary row: the input weights times its embedding, plus both biases (4 × hidden); in the kernel's memory where there is one. */
+  projections: Float32Array | undefined;
   projected: Uint8Array;
-  input: LstmWeights['input'];
+  /** The input weights, 4 × hidden rows by the embedding's width. */
+  input: Float32Array;
   bias: Float32Array;
+}
+
+export interface PolyphoneClassifierOptions {
+  /** Whether to use the WebAssembly SIMD kernel where it runs (default true); the results are the same bits. */
+  simd?: boolean;
 }
 
 /**
  * The reading classifier: character embeddings, a one-layer bidirectional LSTM over the
  * sentence between a start and an end token, a dense layer with ReLU and the output layer,
  * softmax over the character's own candidate readings. Plain loops over typed arrays, so it
- * runs the same in Node, the browser and a worker.
+ * runs the same in Node, the browser and a worker; the recurrent steps and the dense layer
+ * run in a small SIMD kernel where WebAssembly has it, with the same arithmetic.
  */
 export class PolyphoneClassifier {
   private readonly _ids = new Map<string, number>();
@@ -29,24 +38,52 @@ export class PolyphoneClassifier {
   private readonly _dense: Float32Array;
   private readonly _output: Float32Array;
   private readonly _embeddingRow: Float32Array;
+  private readonly _kernel: SimdKernel | undefined;
 
-  constructor(private readonly _model: PolyphoneModelData) {
+  constructor(
+    private readonly _model: PolyphoneModelData,
+    options: PolyphoneClassifierOptions = {},
+  ) {
     _model.vocabulary.forEach((character, id) => {
       if (id > END) this._ids.set(character, id);
     });
     this._width = _model.embedding.cols;
     this._size = _model.forward.hidden.cols;
-    const direction = (weights: LstmWeights): Direction => ({
-      hidden: floatValues(weights.hidden),
-      projections: new Float32Array(_model.vocabulary.length * 4 * this._size),
-      projected: new Uint8Array(_model.vocabulary.length),
-      input: weights.input,
-      bias: weights.bias,
-    });
-    this._forward = direction(_model.forward);
-    this._backward = direction(_model.backward);
     this._dense = floatValues(_model.dense.weights);
     this._output = floatValues(_model.output.weights);
+    const hidden = [
+      floatValues(_model.forward.hidden),
+      floatValues(_model.backward.hidden),
+    ] as const;
+    this._kernel =
+      options.simd === false
+        ? undefined
+        : simdKernel(
+            {
+              vocabulary: _model.vocabulary.length,
+              hidden: this._size,
+              dense: _model.dense.bias.length,
+            },
+            {
+              hidden,
+              denseWeights: this._dense,
+              denseBias: _model.dense.bias,
+              sigmoid: { table: SIGMOID_TABLE, limit: SIGMOID_LIMIT, steps: SIGMOID_STEPS },
+            },
+          );
+    const direction = (index: 0 | 1, weights: LstmWeights): Direction => ({
+      index,
+      hidden: hidden[index],
+      projections:
+        this._kernel === undefined
+          ? new Float32Array(_model.vocabulary.length * 4 * this._size)
+          : undefined,
+      projected: new Uint8Array(_model.vocabulary.length),
+      input: floatValues(weights.input),
+      bias: weights.bias,
+    });
+    this._forward = direction(0, _model.forward);
+    this._backward = direction(1, _model.backward);
     this._embeddingRow = new Float32Array(this._width);
   }
 
@@ -70,31 +107,55 @@ export class PolyphoneClassifier {
     targets: readonly number[],
   ): (Float32Array | undefined)[] {
     const n = characters.length;
+    const classesOf = targets.map((target) => this._model.readings.get(characters[target]));
+    // The forward states are needed up to the last polyphone, the backward ones down to the first.
+    let first = n;
+    let last = -1;
+    targets.forEach((target, j) => {
+      if (classesOf[j] === undefined) return;
+      first = Math.min(first, target);
+      last = Math.max(last, target);
+    });
+    if (last < 0) return targets.map(() => undefined);
     const ids = new Int32Array(n + 2);
     ids[0] = START;
     for (let i = 0; i < n; i++) ids[i + 1] = this._ids.get(characters[i]) ?? UNKNOWN;
     ids[n + 1] = END;
-    const size = this._size;
-    // States at the sentence's own tokens: token i + 1 for character i.
-    const forward = new Float32Array(n * size);
-    const backward = new Float32Array(n * size);
-    this._run(this._forward, ids, 0, n, 1, forward);
-    this._run(this._backward, ids, n + 1, 1, -1, backward);
+    for (let t = 0; t <= last + 1; t++) this._projected(this._forward, ids[t]);
+    for (let t = n + 1; t >= first + 1; t--) this._projected(this._backward, ids[t]);
 
+    const size = this._size;
     const denseRows = this._model.dense.bias.length;
-    const features = new Float32Array(2 * size);
-    const dense = new Float32Array(denseRows);
-    return targets.map((target) => {
-      const classes = this._model.readings.get(characters[target]);
+    let denseAt: (target: number) => ArrayLike<number>;
+    const kernel = this._kernel;
+    if (kernel !== undefined) {
+      kernel.run(ids, last + 1, first + 1);
+      denseAt = (target) => kernel.dense(target);
+    } else {
+      // States at the sentence's own tokens: token i + 1 for character i.
+      const forward = new Float32Array(n * size);
+      const backward = new Float32Array(n * size);
+      this._run(this._forward, ids, 0, last + 1, 1, forward);
+      this._run(this._backward, ids, n + 1, first + 1, -1, backward);
+      const features = new Float32Array(2 * size);
+      const dense = new Float32Array(denseRows);
+      denseAt = (target) => {
+        features.set(forward.subarray(target * size, (target + 1) * size), 0);
+        features.set(backward.subarray(target * size, (target + 1) * size), size);
+        for (let r = 0; r < denseRows; r++) {
+          let sum = this._model.dense.bias[r];
+          const row = r * 2 * size;
+          for (let k = 0; k < 2 * size; k++) sum += this._dense[row + k] * features[k];
+          dense[r] = sum > 0 ? sum : 0;
+        }
+        return dense;
+      };
+    }
+
+    return targets.map((target, j) => {
+      const classes = classesOf[j];
       if (classes === undefined) return undefined;
-      features.set(forward.subarray(target * size, (target + 1) * size), 0);
-      features.set(backward.subarray(target * size, (target + 1) * size), size);
-      for (let r = 0; r < denseRows; r++) {
-        let sum = this._model.dense.bias[r];
-        const row = r * 2 * size;
-        for (let k = 0; k < 2 * size; k++) sum += this._dense[row + k] * features[k];
-        dense[r] = sum > 0 ? sum : 0;
-      }
+      const dense = denseAt(target);
       const logits = new Float32Array(classes.length);
       let largest = -Infinity;
       for (let j = 0; j < classes.length; j++) {
@@ -130,10 +191,10 @@ export class PolyphoneClassifier {
     const c = new Float32Array(size);
     const weights = direction.hidden;
     const n = ids.length - 2;
-    const projections = direction.projections;
+    const projections = direction.projections!;
     const rows = 4 * size;
     for (let t = first; ; t += step) {
-      const base = this._projected(direction, ids[t]);
+      const base = ids[t] * rows;
       // Four sums at a time: the dot products are nearly all of the work.
       for (let r = 0; r < rows; r++) {
         const row = r * size;
@@ -163,23 +224,23 @@ export class PolyphoneClassifier {
     }
   }
 
-  /** Where the projection of vocabulary row `id` starts in the direction's table, made on first use. */
-  private _projected(direction: Direction, id: number): number {
-    const rows = 4 * this._size;
-    const base = id * rows;
+  /** Makes the projection of vocabulary row `id` in the direction's table, unless made. */
+  private _projected(direction: Direction, id: number): void {
     if (direction.projected[id] === 0) {
+      const rows = 4 * this._size;
+      const base = id * rows;
+      const projections = direction.projections ?? this._kernel!.projections[direction.index];
       const embedding = this._embeddingRow;
       readRow(this._model.embedding, id, embedding);
-      const row = new Float32Array(this._width);
+      const width = this._width;
+      const input = direction.input;
       for (let r = 0; r < rows; r++) {
-        readRow(direction.input, r, row);
         let sum = direction.bias[r];
-        for (let k = 0; k < this._width; k++) sum += row[k] * embedding[k];
-        direction.projections[base + r] = sum;
+        for (let k = 0; k < width; k++) sum += input[r * width + k] * embedding[k];
+        projections[base + r] = sum;
       }
       direction.projected[id] = 1;
     }
-    return base;
   }
 }
 
