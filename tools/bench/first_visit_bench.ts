@@ -4,9 +4,12 @@
 // converted), until the whole dictionary is in (no line says it is still loading), until the
 // app is kept for offline use (the service worker controls the page), and how many bytes of
 // the dictionary and of its starter part went over the link, for the page and for the service
-// worker's offline copy.
-//   npx tsx tools/bench/first_visit_bench.ts [distDir]
-// Without a directory it builds the app first (into node_modules/.cache/first-visit-bench).
+// worker's offline copy. The waits are the page's own (checked at every frame), not Playwright's
+// locator waits, which retry at growing intervals and may see the field up to half a second late.
+//   npx tsx tools/bench/first_visit_bench.ts [distDir [otherDistDir]]
+// Without a directory it builds the app first (into node_modules/.cache/first-visit-bench). With
+// a second build (an earlier version, say) the two are measured in turns, run by run, so that
+// a shared machine's changing load falls on both alike.
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser } from 'playwright-core';
@@ -26,10 +29,16 @@ const LINKS: readonly (LinkOptions & { usableTarget: string })[] = [
 const STILL_LOADING = '.app-dictionary-loading';
 
 const outDir = await productionBuild('first-visit-bench');
-const size = (asset: string) =>
-  existsSync(path.join(outDir, asset)) ? statSync(path.join(outDir, asset)).size : 0;
+const otherDir = process.argv[3];
+const size = (dir: string, asset: string) =>
+  existsSync(path.join(dir, asset)) ? statSync(path.join(dir, asset)).size : 0;
 
-const server = await serveCounting(outDir);
+const builds = await Promise.all(
+  [outDir, ...(otherDir === undefined ? [] : [otherDir])].map(async (dir) => ({
+    dir,
+    server: await serveCounting(dir),
+  })),
+);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox: process.getuid?.() !== 0,
@@ -37,6 +46,8 @@ const browser = await chromium.launch({
 });
 
 interface Visit {
+  /** The home screen's input field drawn. */
+  shown: number;
   usable: number;
   full: number;
   kept: number;
@@ -54,21 +65,29 @@ async function firstVisit(
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${linkPort}/`, { waitUntil: 'commit' });
-  const field = page.getByPlaceholder('Enter Chinese Text');
-  await field.waitFor({ timeout: 180_000 });
-  await field.fill('你好');
+  const shown = (await (
+    await page.waitForFunction(
+      () => {
+        const field = document.querySelector('[placeholder="Enter Chinese Text"]');
+        return field !== null && field.getBoundingClientRect().height > 0 && performance.now();
+      },
+      undefined,
+      { timeout: 180_000, polling: 'raf' },
+    )
+  ).jsonValue()) as number;
+  await page.getByPlaceholder('Enter Chinese Text').fill('你好');
   const usable = (await (
     await page.waitForFunction(
       () => document.body.textContent?.includes('nǐhǎo') && performance.now(),
       undefined,
-      { timeout: 60_000 },
+      { timeout: 60_000, polling: 'raf' },
     )
   ).jsonValue()) as number;
   const full = (await (
     await page.waitForFunction(
       (selector) => document.querySelector(selector) === null && performance.now(),
       STILL_LOADING,
-      { timeout: 180_000 },
+      { timeout: 180_000, polling: 'raf' },
     )
   ).jsonValue()) as number;
   const kept = await page.evaluate(async () => {
@@ -83,6 +102,7 @@ async function firstVisit(
   await context.close();
   const sent = [server.sent(DICTIONARY_ASSET), server.sent(STARTER_ASSET)];
   return {
+    shown,
     usable,
     full,
     kept,
@@ -95,65 +115,76 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
 
 try {
-  const shipped = size(DICTIONARY_ASSET) + size(STARTER_ASSET);
   console.log(`(the machine is shared: figures vary from run to run)`);
   for (const { usableTarget, ...link } of LINKS) {
-    const shaped = await throttledLink(server.port, link);
-    const visits: Visit[] = [];
+    const shaped = await Promise.all(builds.map(({ server }) => throttledLink(server.port, link)));
+    const visits = builds.map((): Visit[] => []);
     try {
       for (let run = 0; run < RUNS; run++) {
-        visits.push(await firstVisit(browser, server, shaped.port));
+        for (const [i, { server }] of builds.entries()) {
+          visits[i].push(await firstVisit(browser, server, shaped[i].port));
+        }
       }
     } finally {
-      await shaped.close();
+      await Promise.all(shaped.map((link) => link.close()));
     }
-    const row = (name: string, values: number[], shown: (v: number) => string, target: string) =>
-      console.log(
-        `  ${name.padEnd(44)} ${shown(median(values)).padEnd(10)} (runs: ${values.map(shown).join(', ')})   target ${target}`,
-      );
     const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const megabytes = (bytes: number) => `${mb(bytes)} MB`;
     console.log(
       `First visit (Pixel 7 profile, ${link.downBitsPerSecond / 1e6} Mbit/s down, ${link.roundTripMs} ms round trip, medians of ${RUNS}):`,
     );
-    row(
-      'usable (你好 converted)',
-      visits.map((v) => v.usable),
-      seconds,
-      usableTarget,
-    );
-    row(
-      'whole dictionary in',
-      visits.map((v) => v.full),
-      seconds,
-      '—',
-    );
-    row(
-      'kept for offline use',
-      visits.map((v) => v.kept),
-      seconds,
-      '—',
-    );
-    row(
-      'dictionary bytes, page',
-      visits.map((v) => v.page),
-      megabytes,
-      '—',
-    );
-    row(
-      'dictionary bytes, service worker',
-      visits.map((v) => v.worker),
-      megabytes,
-      '—',
-    );
-    row(
-      'dictionary bytes in all',
-      visits.map((v) => v.page + v.worker),
-      megabytes,
-      `one copy (${mb(shipped)} MB shipped)`,
-    );
+    for (const [i, { dir }] of builds.entries()) {
+      const row = (name: string, values: number[], shown: (v: number) => string, target: string) =>
+        console.log(
+          `  ${`${name}${builds.length > 1 ? `, ${dir}` : ''}`.padEnd(44)} ${shown(median(values)).padEnd(10)} (runs: ${values.map(shown).join(', ')})   target ${target}`,
+        );
+      const mine = visits[i];
+      const shipped = size(dir, DICTIONARY_ASSET) + size(dir, STARTER_ASSET);
+      row(
+        'home screen shown',
+        mine.map((v) => v.shown),
+        seconds,
+        '—',
+      );
+      row(
+        'usable (你好 converted)',
+        mine.map((v) => v.usable),
+        seconds,
+        usableTarget,
+      );
+      row(
+        'whole dictionary in',
+        mine.map((v) => v.full),
+        seconds,
+        '—',
+      );
+      row(
+        'kept for offline use',
+        mine.map((v) => v.kept),
+        seconds,
+        '—',
+      );
+      row(
+        'dictionary bytes, page',
+        mine.map((v) => v.page),
+        megabytes,
+        '—',
+      );
+      row(
+        'dictionary bytes, service worker',
+        mine.map((v) => v.worker),
+        megabytes,
+        '—',
+      );
+      row(
+        'dictionary bytes in all',
+        mine.map((v) => v.page + v.worker),
+        megabytes,
+        `one copy (${mb(shipped)} MB shipped)`,
+      );
+    }
   }
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(builds.map(({ server }) => server.close()));
 }
