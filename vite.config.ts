@@ -103,7 +103,7 @@ export default defineConfig({
         // content (tools/build/versioned_assets.ts): without a revision the worker may take
         // it from the HTTP cache that the page's own download filled, so a first visit
         // downloads it once, and a new dictionary has a new address. The starter part too
-        // (a tenth of the size): the page preloads it at every start, offline as well.
+        // (a tenth of the size): a start without a kept index reads it first, offline as well.
         additionalManifestEntries: [
           versionedPrecacheEntry(DICTIONARY),
           versionedPrecacheEntry(STARTER),

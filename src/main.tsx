@@ -1,3 +1,6 @@
+// First, so that the starter dictionary's download begins before the rest is evaluated.
+import './app/early_fetches';
+
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, type ReactNode } from 'react';

@@ -84,4 +84,32 @@ describe('web assets', () => {
       ).load('assets/x.zip'),
     ).rejects.toThrow(message);
   });
+
+  it('takes the answer of a fetch begun early, once, at the versioned address', async () => {
+    const fetch = vi.fn(async () => new Response(Uint8Array.of(7, 8)));
+    vi.stubGlobal('fetch', fetch);
+    const assets = createWebAssets(page, () => ['assets/json/x.zip?v=0123abcd']);
+    assets.fetchEarly('assets/json/x.zip');
+    assets.fetchEarly('assets/json/x.zip');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toBe(
+      'https://example.test/app/assets/json/x.zip?v=0123abcd',
+    );
+    expect(await assets.load('assets/json/x.zip')).toEqual(Uint8Array.of(7, 8));
+    // A later load fetches again: the early answer's body has been read.
+    expect(await assets.load('assets/json/x.zip')).toEqual(Uint8Array.of(7, 8));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports an early fetch that failed when the load takes it', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
+    const assets = createWebAssets(page, () => []);
+    assets.fetchEarly('assets/x.zip');
+    await expect(assets.load('assets/x.zip')).rejects.toThrow(
+      /assets\/x\.zip could not be fetched/,
+    );
+  });
 });
