@@ -1,9 +1,10 @@
 // What the command-line tools share: reading their input, loading the app's dictionary, and
 // stopping with a message and an exit status.
-import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { threadId } from 'node:worker_threads';
 
 import { MAX_INFLATED_BYTES } from '../src/data/services/dictionary_archive';
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
@@ -12,6 +13,7 @@ import { createNodeAssets } from '../src/platform/assets/node_assets';
 import { nodeInflateRaw } from '../src/platform/compression/node';
 import { nodeChunkedSha256 } from '../src/platform/digest/node_digest';
 import { nodePreparedIndex } from '../src/platform/prepared_index/node';
+import { PREPARED_INDEX_NAME } from '../src/platform/prepared_index/prepared_index_store';
 
 /** The project's folder, found from this module's: tools/ as TypeScript, bin/ once built to JavaScript (see build_tools.mjs). */
 const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -26,6 +28,11 @@ export const projectAssets = createNodeAssets(path.join(projectRoot, 'public'));
  * each time, and leaves the shipped one's form alone.
  */
 const PREPARED_INDEX_DIRECTORY = path.join(projectRoot, 'node_modules', '.cache', 'pinyin-study');
+
+/** Whether a prepared index of the shipped dictionary is kept (not whether it is intact or current). */
+export function keptIndexExists(): boolean {
+  return existsSync(path.join(PREPARED_INDEX_DIRECTORY, PREPARED_INDEX_NAME));
+}
 
 /**
  * The start of the shipped archive's digest, as the app's build writes it into the archive's
@@ -48,7 +55,8 @@ function shippedArchiveVersion(): string | undefined {
     const digest = Buffer.from(nodeChunkedSha256(readFileSync(archive))).toString('hex');
     const version = digest.slice(0, 16);
     mkdirSync(PREPARED_INDEX_DIRECTORY, { recursive: true });
-    const side = `${noted}.${process.pid}.tmp`;
+    // Threads of one run may write it at once.
+    const side = `${noted}.${process.pid}.${threadId}.tmp`;
     writeFileSync(side, JSON.stringify({ file, version }));
     renameSync(side, noted);
     return version;

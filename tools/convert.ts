@@ -2,9 +2,16 @@
 //   npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP] [--readings FILE]
 //                               [--dictionary-readings] [FILE]
 import { readFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import type { WordModel } from '../src/data/models/word_model';
-import { PinyinManipulator, type ProcessResult } from '../src/engine/pinyin/pinyin_manipulator';
+import {
+  PinyinManipulator,
+  composeOutput,
+  type ProcessResult,
+} from '../src/engine/pinyin/pinyin_manipulator';
+import { lineFactsOf } from '../src/data/services/index_facts';
 import type { WordSingleton } from '../src/data/services/word_singleton';
 import { createHash } from 'node:crypto';
 import type { ContextReadings } from '../src/engine/pinyin/polyphone/context_readings';
@@ -14,10 +21,20 @@ import {
 } from '../src/features/readings/domain/reading_choices';
 import { ReadingModel } from '../src/features/readings/domain/reading_model';
 import { keptReadingModel } from '../src/platform/readings/kept_reading_model';
-import { Stop, fromCaller, loadDictionary, projectAssets, readInput } from './cli_support';
+import {
+  Stop,
+  fromCaller,
+  keptIndexExists,
+  loadDictionary,
+  projectAssets,
+  readInput,
+} from './cli_support';
+
+/** The most threads chosen without --jobs: each loads the dictionary and the model itself. */
+const MOST_JOBS = 6;
 
 const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP]
-         [--readings FILE] [--dictionary-readings] [FILE]
+         [--readings FILE] [--dictionary-readings] [--jobs N] [FILE]
 
 Converts Chinese text (UTF-8, from FILE or, without FILE or with -, from standard input) to
 pinyin, with the app's dictionary, and prints the result.
@@ -43,6 +60,9 @@ pinyin, with the app's dictionary, and prints the result.
                     segmentation places it; without it, a polyphonic character takes the
                     reading its sentence calls for (了 le or liǎo, 行 xíng or háng), and a
                     word is split where the reading model is very sure of another reading
+  --jobs N          convert on N threads at most, each a share of the lines (default: as
+                    many as the input is worth, up to ${MOST_JOBS}; 1 converts on one thread);
+                    the output is the same
   -h, --help        print this help
 
 Windows line ends (CR LF) are read as line breaks. Exit status: 0 when converted, 1 when the
@@ -55,6 +75,8 @@ interface Options {
   dictionary: string | undefined;
   readings: string | undefined;
   dictionaryReadings: boolean;
+  /** Threads to convert on at most; undefined: chosen by the input's size. */
+  jobs: number | undefined;
   /** Absent: standard input. */
   file: string | undefined;
 }
@@ -75,6 +97,7 @@ function parseOptions(args: string[]): Options | 'help' {
         dictionary: { type: 'string' },
         readings: { type: 'string' },
         'dictionary-readings': { type: 'boolean' },
+        jobs: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -86,6 +109,9 @@ function parseOptions(args: string[]): Options | 'help' {
   const layoutText = values.layout ?? '1';
   if (!/^[1-6]$/.test(layoutText))
     throw new Stop(`The layout must be a number from 1 to 6, not "${layoutText}".\n\n${USAGE}`, 2);
+  const jobsText = values.jobs;
+  if (jobsText !== undefined && !/^[1-9][0-9]{0,2}$/.test(jobsText))
+    throw new Stop(`The jobs must be a number from 1 to 999, not "${jobsText}".\n\n${USAGE}`, 2);
   if (positionals.length > 1)
     throw new Stop(`One input file at most, not ${positionals.length}.\n\n${USAGE}`, 2);
   const file = positionals[0];
@@ -96,6 +122,7 @@ function parseOptions(args: string[]): Options | 'help' {
     dictionary: values.dictionary === undefined ? undefined : fromCaller(values.dictionary),
     readings: values.readings === undefined ? undefined : fromCaller(values.readings),
     dictionaryReadings: values['dictionary-readings'] ?? false,
+    jobs: jobsText === undefined ? undefined : Number(jobsText),
     file: file === undefined || file === '-' ? undefined : fromCaller(file),
   };
 }
@@ -166,7 +193,7 @@ function convert(
   if (!options.eachLine) {
     const result = process(text);
     if (options.json) return `${JSON.stringify(asJson(result), null, 2)}\n`;
-    return result.text === '' ? '' : `${result.text}\n`;
+    return withLineEnd(result.text);
   }
   const lines = text.split('\n');
   if (lines[lines.length - 1] === '') lines.pop();
@@ -180,8 +207,12 @@ function convert(
     .join('');
 }
 
-/** The app's reading model; without it (missing, damaged) the dictionary's readings, with a warning. */
-async function loadContextReadings(store: WordSingleton): Promise<ContextReadings | undefined> {
+const withLineEnd = (text: string) => (text === '' ? '' : `${text}\n`);
+
+/** The app's reading model; without it (missing, damaged) the dictionary's readings and the reason. */
+async function loadContextReadings(
+  store: WordSingleton,
+): Promise<{ context?: ContextReadings; warning?: string }> {
   const engine = new PinyinManipulator(store);
   const model = new ReadingModel({
     files: keptReadingModel({
@@ -199,11 +230,138 @@ async function loadContextReadings(store: WordSingleton): Promise<ContextReading
     console.warn = consoleWarn;
   }
   const state = model.getSnapshot();
-  if (state.kind === 'ready') return state.readings;
-  process.stderr.write(
-    `convert: readings from context are off (${state.kind === 'missing' ? state.reason : 'not loaded'}); the dictionary's readings are used.\n`,
+  if (state.kind === 'ready') return { context: state.readings };
+  return {
+    warning: `convert: readings from context are off (${state.kind === 'missing' ? state.reason : 'not loaded'}); the dictionary's readings are used.\n`,
+  };
+}
+
+// --- Converting on several threads ------------------------------------------------------
+//
+// A long input is cut after line breaks into parts, each converted on a thread of its own with
+// the same dictionary and model. Lines stand apart as the home screen's line-by-line conversion
+// relies on (no word spans a line break, nor does a sentence), so the parts' words, end to end,
+// are the words of the whole: with --each-line the parts' outputs are joined; otherwise their
+// Chinese and pinyin parts are, and the layout is composed once from them, as for the whole.
+
+/** Code units a thread should have at least to pay for its start (some 0.1 s of loading). */
+const PART_LENGTH = 12_000;
+
+interface PartRequest {
+  options: Options;
+  readings: Map<string, ReadingChoice>;
+  text: string;
+  /** Whether to say if the dictionary's lines stand apart (one part is asked). */
+  checkLines: boolean;
+}
+
+type PartAnswer =
+  | {
+      kind: 'done';
+      /** With --each-line, the output of the part's lines. */
+      output: string;
+      /** Otherwise the words' Chinese joined, and their pinyin parts joined by blanks. */
+      chinese: string;
+      pinyin: string;
+      linesApart: boolean;
+      warning?: string;
+    }
+  | { kind: 'stop'; message: string; status: number };
+
+async function convertPart({
+  options,
+  readings,
+  text,
+  checkLines,
+}: PartRequest): Promise<PartAnswer> {
+  let store: WordSingleton;
+  try {
+    store = await loadDictionary(options.dictionary);
+  } catch (error) {
+    if (error instanceof Stop)
+      return { kind: 'stop', message: error.message, status: error.status };
+    throw error;
+  }
+  const { context, warning } = options.dictionaryReadings ? {} : await loadContextReadings(store);
+  const linesApart = !checkLines || lineFactsOf(store.index!).linesApart;
+  if (options.eachLine) {
+    const output = convert(text, options, store, readings, context);
+    return { kind: 'done', output, chinese: '', pinyin: '', linesApart, warning };
+  }
+  const engine = new PinyinManipulator(store);
+  const choose = readingsChooser(readings, (word) => store.getWord(word), context);
+  const { words } = engine.processWithReadings(text, options.layout, choose);
+  return {
+    kind: 'done',
+    output: '',
+    chinese: words.map((word) => word.simplified).join(''),
+    pinyin: words.map((word) => engine.pinyinPart(word, options.layout)).join(' '),
+    linesApart,
+    warning,
+  };
+}
+
+/** How many threads to convert `text` on; 1 converts it on this one. */
+function jobsFor(text: string, options: Options): number {
+  // The whole result as one JSON object holds every word: converted whole.
+  if (options.json && !options.eachLine) return 1;
+  if (options.jobs !== undefined) return options.jobs;
+  // A dictionary of --dictionary, or one whose prepared index is not kept yet, would be
+  // prepared by every thread.
+  if (options.dictionary !== undefined || !keptIndexExists()) return 1;
+  const worth = Math.floor(text.length / PART_LENGTH);
+  return Math.max(1, Math.min(worth, MOST_JOBS, availableParallelism()));
+}
+
+/** `text` cut after line breaks into at most `count` parts of about equal length. */
+function partsOf(text: string, count: number): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 1; i < count && start < text.length; i++) {
+    const cut = text.indexOf('\n', Math.max(start, Math.round((i * text.length) / count) - 1));
+    if (cut < 0 || cut + 1 >= text.length) break;
+    parts.push(text.slice(start, cut + 1));
+    start = cut + 1;
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+function onThread(request: PartRequest): Promise<PartAnswer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL(import.meta.url), { workerData: request });
+    worker.once('message', (answer: PartAnswer) => {
+      // Its work is done: the run need not wait for it to wind down.
+      worker.unref();
+      resolve(answer);
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`A conversion thread stopped (${code}).`)));
+  });
+}
+
+/** The output of `text` converted in parts on threads; undefined where lines do not stand apart. */
+async function convertOnThreads(
+  text: string,
+  options: Options,
+  readings: Map<string, ReadingChoice>,
+  jobs: number,
+): Promise<string | undefined> {
+  const parts = partsOf(text, jobs);
+  const answers = await Promise.all(
+    parts.map((part, i) => onThread({ options, readings, text: part, checkLines: i === 0 })),
   );
-  return undefined;
+  const done = [];
+  for (const answer of answers) {
+    if (answer.kind === 'stop') throw new Stop(answer.message, answer.status);
+    done.push(answer);
+  }
+  if (!done[0].linesApart) return undefined;
+  if (done[0].warning !== undefined) process.stderr.write(done[0].warning);
+  if (options.eachLine) return done.map((answer) => answer.output).join('');
+  const chinese = done.map((answer) => answer.chinese).join('');
+  const pinyin = done.map((answer) => answer.pinyin).join(' ');
+  return withLineEnd(composeOutput(chinese, pinyin, options.layout));
 }
 
 async function main(): Promise<void> {
@@ -215,8 +373,19 @@ async function main(): Promise<void> {
     }
     const text = await readInput(options.file);
     const readings = await readReadings(options.readings);
+    const jobs = jobsFor(text, options);
+    const output = jobs > 1 ? await convertOnThreads(text, options, readings, jobs) : undefined;
+    if (output !== undefined) {
+      await writeOut(output);
+      return;
+    }
     const store = await loadDictionary(options.dictionary);
-    const context = options.dictionaryReadings ? undefined : await loadContextReadings(store);
+    let context: ContextReadings | undefined;
+    if (!options.dictionaryReadings) {
+      const loaded = await loadContextReadings(store);
+      if (loaded.warning !== undefined) process.stderr.write(loaded.warning);
+      context = loaded.context;
+    }
     await writeOut(convert(text, options, store, readings, context));
   } catch (error) {
     if (error instanceof ReaderGone) return;
@@ -226,6 +395,10 @@ async function main(): Promise<void> {
   }
 }
 
-// Write errors are also emitted as events; they are answered through writeOut's callback.
-process.stdout.on('error', () => {});
-await main();
+if (isMainThread) {
+  // Write errors are also emitted as events; they are answered through writeOut's callback.
+  process.stdout.on('error', () => {});
+  await main();
+} else {
+  parentPort!.postMessage(await convertPart(workerData as PartRequest));
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { threadId } from 'node:worker_threads';
 
 import { intactPreparedForm } from '../../data/services/prepared_index_reader';
 import { nodeChunkedSha256 } from '../digest/node_digest';
@@ -27,7 +28,8 @@ export function nodePreparedIndex(directory: string): PreparedIndexStore {
     },
     async write(bytes) {
       await mkdir(directory, { recursive: true });
-      const side = `${file}.${process.pid}.tmp`;
+      // The threads of one run may write it at once.
+      const side = `${file}.${process.pid}.${threadId}.tmp`;
       await writeFile(side, bytes);
       await rename(side, file);
     },

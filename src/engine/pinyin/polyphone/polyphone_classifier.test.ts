@@ -58,6 +58,7 @@ describe('polyphone classifier', { timeout: 30_000 }, () => {
     const model = decodePolyphoneModel(readFileSync(MODEL_FILE));
     const simd = new PolyphoneClassifier(model);
     const plain = new PolyphoneClassifier(model, { simd: false });
+    expect([simd.kernel, plain.kernel]).toEqual(['simd', 'plain']);
     // A long sentence too, which makes the kernel's memory grow.
     const sentences = [
       ...references.slice(0, 60).map((reference) => reference.sentence),

@@ -61,10 +61,13 @@ export class PolyphoneClassifier {
         : simdKernel(
             {
               vocabulary: _model.vocabulary.length,
+              width: this._width,
               hidden: this._size,
               dense: _model.dense.bias.length,
             },
             {
+              input: [floatValues(_model.forward.input), floatValues(_model.backward.input)],
+              bias: [_model.forward.bias, _model.backward.bias],
               hidden,
               denseWeights: this._dense,
               denseBias: _model.dense.bias,
@@ -85,6 +88,11 @@ export class PolyphoneClassifier {
     this._forward = direction(0, _model.forward);
     this._backward = direction(1, _model.backward);
     this._embeddingRow = new Float32Array(this._width);
+  }
+
+  /** Which kernel runs the network: WebAssembly SIMD, or plain loops where that is missing or not wanted. */
+  get kernel(): 'simd' | 'plain' {
+    return this._kernel === undefined ? 'plain' : 'simd';
   }
 
   /** The readings the classifier chooses among for `character` (numbered pinyin), if it is one of its polyphones. */
@@ -229,9 +237,14 @@ export class PolyphoneClassifier {
     if (direction.projected[id] === 0) {
       const rows = 4 * this._size;
       const base = id * rows;
-      const projections = direction.projections ?? this._kernel!.projections[direction.index];
       const embedding = this._embeddingRow;
       readRow(this._model.embedding, id, embedding);
+      direction.projected[id] = 1;
+      if (direction.projections === undefined) {
+        this._kernel!.project(direction.index, id, embedding);
+        return;
+      }
+      const projections = direction.projections;
       const width = this._width;
       const input = direction.input;
       for (let r = 0; r < rows; r++) {
@@ -239,7 +252,6 @@ export class PolyphoneClassifier {
         for (let k = 0; k < width; k++) sum += input[r * width + k] * embedding[k];
         projections[base + r] = sum;
       }
-      direction.projected[id] = 1;
     }
   }
 }

@@ -9,6 +9,8 @@
 export interface KernelShape {
   /** Rows of the embedding, each with a row of input projections per direction. */
   vocabulary: number;
+  /** The embedding's width. */
+  width: number;
   /** The LSTM's hidden width (a multiple of 4). */
   hidden: number;
   /** The dense layer's rows (even). */
@@ -24,6 +26,8 @@ export interface Sigmoid {
 export interface SimdKernel {
   /** Per direction, the input projection of each vocabulary row (4 × hidden floats a row). */
   readonly projections: readonly [Float32Array, Float32Array];
+  /** Makes row `id` of direction `direction`'s projections from the row's embedding. */
+  project(direction: 0 | 1, id: number, embedding: Float32Array): void;
   /**
    * Runs both directions over `ids` (the sentence between its start and end tokens): forward
    * from the start token to token `forwardLast`, backward from the end token to `backwardLast`,
@@ -41,6 +45,9 @@ export interface SimdKernel {
 export function simdKernel(
   shape: KernelShape,
   weights: {
+    /** Per direction, the input weights (4 × hidden rows by width), as float32, and the bias. */
+    input: readonly [Float32Array, Float32Array];
+    bias: readonly [Float32Array, Float32Array];
     /** Per direction, the recurrent weights (4 × hidden rows by hidden), as float32. */
     hidden: readonly [Float32Array, Float32Array];
     denseWeights: Float32Array;
@@ -55,6 +62,7 @@ export function simdKernel(
   const H = shape.hidden;
   const G = 4 * H;
   const D = shape.dense;
+  const E = shape.width;
   // The fixed part of memory, in bytes; each block starts 16-aligned.
   let end = 0;
   const place = (bytes: number) => {
@@ -65,6 +73,10 @@ export function simdKernel(
   const layout = {
     /** Per direction, the recurrent weights transposed (hidden rows of 4 × hidden), float64. */
     weights: [place(8 * H * G), place(8 * H * G)],
+    /** Per direction, the input weights transposed (width rows of 4 × hidden), float64, and the bias. */
+    inputWeights: [place(8 * E * G), place(8 * E * G)],
+    bias: [place(8 * G), place(8 * G)],
+    embedding: place(8 * E),
     /** The dense layer transposed (2 × hidden rows of dense), float64, and its bias. */
     denseWeights: place(8 * 2 * H * D),
     denseBias: place(8 * D),
@@ -102,16 +114,20 @@ export function simdKernel(
       states: number,
     ): void;
     dense(forward: number, backward: number): void;
+    project(weights: number, bias: number, out: number): void;
   };
 
   const f64 = () => new Float64Array(memory.buffer);
-  for (let d = 0; d < 2; d++) {
-    const transposed = f64();
-    const base = layout.weights[d] / 8;
-    const source = weights.hidden[d];
+  const transpose = (source: Float32Array, at: number, cols: number) => {
+    const into = f64();
     for (let r = 0; r < G; r++) {
-      for (let k = 0; k < H; k++) transposed[base + k * G + r] = source[r * H + k];
+      for (let k = 0; k < cols; k++) into[at / 8 + k * G + r] = source[r * cols + k];
     }
+  };
+  for (const d of [0, 1]) {
+    transpose(weights.hidden[d], layout.weights[d], H);
+    transpose(weights.input[d], layout.inputWeights[d], E);
+    f64().set(weights.bias[d], layout.bias[d] / 8);
   }
   {
     const all = f64();
@@ -169,6 +185,14 @@ export function simdKernel(
           statesAt(direction),
         );
       }
+    },
+    project(direction, id, embedding) {
+      f64().set(embedding, layout.embedding / 8);
+      exports.project(
+        layout.inputWeights[direction],
+        layout.bias[direction],
+        layout.projections[direction] + 4 * G * id,
+      );
     },
     dense(target) {
       exports.dense(statesAt(0) + 4 * H * target, statesAt(1) + 4 * H * target);
@@ -326,6 +350,9 @@ class Code {
   vF64Mul() {
     return this.op(0xfd, 0xf2, 0x01);
   }
+  vF64Lane(lane: number) {
+    return this.op(0xfd, 0x21, lane);
+  }
   vF64Gt() {
     return this.op(0xfd, 0x4a);
   }
@@ -373,6 +400,7 @@ function body(locals: [count: number, type: number][], code: Code): number[] {
 }
 
 interface Layout {
+  embedding: number;
   table: number;
   h: number;
   c: number;
@@ -391,6 +419,7 @@ function moduleBytes(
   const H = shape.hidden;
   const G = 4 * H;
   const D = shape.dense;
+  const E = shape.width;
 
   // run(wt, proj, ids, first, last, step, n, states)
   const [wt, proj, ids, first, last, step, n, states] = [0, 1, 2, 3, 4, 5, 6, 7];
@@ -643,6 +672,48 @@ function moduleBytes(
     .brIf(0);
   dense.end();
 
+  // project(weights, bias, out): two rows at a time, each one sum in column order from its
+  // bias, rounded to float32.
+  const [weightsAt, biasAt, out, rowPair, pointer, column, acc] = [0, 1, 2, 3, 4, 5, 6];
+  const project = new Code();
+  project.i32(0).set(rowPair).loop();
+  project.get(biasAt).get(rowPair).i32Add().vLoad().set(acc);
+  project.get(weightsAt).get(rowPair).i32Add().set(pointer);
+  project.i32(layout.embedding).set(column).loop();
+  project.get(acc).get(pointer).vLoad().get(column).vLoad64Splat().vF64Mul().vF64Add().set(acc);
+  project
+    .get(pointer)
+    .i32(8 * G)
+    .i32Add()
+    .set(pointer);
+  project
+    .get(column)
+    .i32(8)
+    .i32Add()
+    .tee(column)
+    .i32(layout.embedding + 8 * E)
+    .i32LtU()
+    .brIf(0);
+  project.end();
+  for (const lane of [0, 1]) {
+    project
+      .get(out)
+      .get(acc)
+      .vF64Lane(lane)
+      .f32Demote()
+      .f32Store(4 * lane);
+  }
+  project.get(out).i32(8).i32Add().set(out);
+  project
+    .get(rowPair)
+    .i32(16)
+    .i32Add()
+    .tee(rowPair)
+    .i32(8 * G)
+    .i32LtU()
+    .brIf(0);
+  project.end();
+
   const types = [
     0x60,
     ...vector(Array<number>(8).fill(I32)),
@@ -650,7 +721,11 @@ function moduleBytes(
     0x60,
     ...vector([I32, I32]),
     0x00,
+    0x60,
+    ...vector([I32, I32, I32]),
+    0x00,
   ];
+  const name = (text: string) => vector([...text].map((c) => c.charCodeAt(0)));
   const bytes = [
     0x00,
     0x61,
@@ -660,21 +735,24 @@ function moduleBytes(
     0x00,
     0x00,
     0x00,
-    ...section(1, [2, ...types]),
+    ...section(1, [3, ...types]),
     // The memory, from the caller: "e" "m", at least one page.
     ...section(2, [1, ...vector([0x65]), ...vector([0x6d]), 0x02, 0x00, 0x01]),
-    ...section(3, [2, 0, 1]),
+    ...section(3, [3, 0, 1, 2]),
     ...section(7, [
-      2,
-      ...vector([...'run'].map((c) => c.charCodeAt(0))),
+      3,
+      ...name('run'),
       0x00,
       0,
-      ...vector([...'dense'].map((c) => c.charCodeAt(0))),
+      ...name('dense'),
       0x00,
       1,
+      ...name('project'),
+      0x00,
+      2,
     ]),
     ...section(10, [
-      2,
+      3,
       ...body(
         [
           [9, I32],
@@ -689,6 +767,13 @@ function moduleBytes(
           [1, V128],
         ],
         dense,
+      ),
+      ...body(
+        [
+          [3, I32],
+          [1, V128],
+        ],
+        project,
       ),
     ]),
   ];
