@@ -1,12 +1,23 @@
 // What the command-line tools share: reading their input, loading the app's dictionary, and
 // stopping with a message and an exit status.
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { threadId } from 'node:worker_threads';
 
 import { MAX_INFLATED_BYTES } from '../src/data/services/dictionary_archive';
+import { intactPreparedForm } from '../src/data/services/prepared_index_reader';
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { createNodeAssets } from '../src/platform/assets/node_assets';
@@ -29,9 +40,30 @@ export const projectAssets = createNodeAssets(path.join(projectRoot, 'public'));
  */
 const PREPARED_INDEX_DIRECTORY = path.join(projectRoot, 'node_modules', '.cache', 'pinyin-study');
 
-/** Whether a prepared index of the shipped dictionary is kept (not whether it is intact or current). */
-export function keptIndexExists(): boolean {
-  return existsSync(path.join(PREPARED_INDEX_DIRECTORY, PREPARED_INDEX_NAME));
+/**
+ * The kept prepared index of the shipped dictionary, checked intact, in memory that threads
+ * share (so that each thread of a run neither reads nor checks it again); undefined when none
+ * is kept or it is damaged. Whether it belongs to the present archive the store still checks.
+ */
+export async function readKeptIndex(): Promise<Uint8Array | undefined> {
+  let bytes: Uint8Array;
+  try {
+    const file = openSync(path.join(PREPARED_INDEX_DIRECTORY, PREPARED_INDEX_NAME), 'r');
+    try {
+      bytes = new Uint8Array(new SharedArrayBuffer(fstatSync(file).size));
+      let filled = 0;
+      while (filled < bytes.length) {
+        const read = readSync(file, bytes, filled, bytes.length - filled, filled);
+        if (read === 0) return undefined;
+        filled += read;
+      }
+    } finally {
+      closeSync(file);
+    }
+  } catch {
+    return undefined;
+  }
+  return (await intactPreparedForm(bytes, nodeChunkedSha256)) ? bytes : undefined;
 }
 
 /**
@@ -134,7 +166,11 @@ async function readArchiveFile(file: string): Promise<Uint8Array> {
 }
 
 /** Loads the dictionary through the app's store; any problem the load meets stops the run. */
-export async function loadDictionary(dictionary: string | undefined): Promise<WordSingleton> {
+export async function loadDictionary(
+  dictionary: string | undefined,
+  /** The shipped dictionary's kept index as {@link readKeptIndex} read it, if it did. */
+  keptIndex?: Uint8Array,
+): Promise<WordSingleton> {
   const assets: AssetSource =
     dictionary === undefined
       ? {
@@ -147,10 +183,15 @@ export async function loadDictionary(dictionary: string | undefined): Promise<Wo
             return readArchiveFile(dictionary);
           },
         };
+  const kept = nodePreparedIndex(PREPARED_INDEX_DIRECTORY);
   WordSingleton.configure(assets, {
     inflateRaw: nodeInflateRaw,
     preparedIndex:
-      dictionary === undefined ? nodePreparedIndex(PREPARED_INDEX_DIRECTORY) : undefined,
+      dictionary !== undefined
+        ? undefined
+        : keptIndex === undefined
+          ? kept
+          : { readsIntact: true, read: async () => keptIndex, write: (bytes) => kept.write(bytes) },
   });
   // The store also reports its problems on the console; here they are told once, below.
   const consoleError = console.error;

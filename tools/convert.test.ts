@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { Random } from '../src/data/store/testing/random';
+
 // The tool as it is run: its plain-JavaScript build, made here from the present sources.
 const cli = fileURLToPath(new URL('../bin/convert.js', import.meta.url));
 const builder = fileURLToPath(new URL('./build_tools.mjs', import.meta.url));
@@ -201,6 +203,52 @@ describe('command-line converter', { timeout: 30_000 }, () => {
     expect((await run(['--layout', '3', '--dictionary-readings'], input)).stdout).toBe(
       'dìjiāo liǎojié àn bàogào 。 tā zhòng xiě le yībiàn 。\n',
     );
+  });
+
+  describe('on several threads', () => {
+    // Lines of polyphones, blank lines, a run of Latin letters and a last line without its
+    // line break: cut into parts anywhere, the parts must convert as the whole does.
+    const random = new Random(24);
+    const lines = Array.from({ length: 90 }, (_, i) =>
+      i % 17 === 5
+        ? ''
+        : Array.from({ length: 4 + random.int(30) }, () =>
+            random.pick([...'了行长重为得着还的地发好中。，']),
+          ).join('') + (i % 23 === 7 ? ' Plan B 2024' : ''),
+    );
+    const input = lines.join('\n');
+    it.concurrent.each([
+      ['layout 1', []],
+      ['layout 6', ['--layout', '6']],
+      ['--each-line', ['--each-line', '--layout', '2']],
+      ['--each-line --json', ['--each-line', '--json']],
+      ['--dictionary-readings', ['--dictionary-readings', '--layout', '3']],
+      ['a readings file', ['--readings', 'readings.json']],
+    ])('gives the output of one thread with %s', async (_case, args) => {
+      const options = { env: { ...process.env, INIT_CWD: directory } };
+      const [one, three] = await Promise.all([
+        run(['--jobs', '1', ...args], input, options),
+        run(['--jobs', '3', ...args], input, options),
+      ]);
+      expect(one.status).toBe(0);
+      expect(three).toEqual(one);
+    });
+
+    it('reads a dictionary of --dictionary on each thread', async () => {
+      const input = '你好\n世界\n\n中國行\n'.repeat(5);
+      const [one, four] = await Promise.all([
+        convert(['--jobs', '1', '--layout', '3'], input),
+        convert(['--jobs', '4', '--layout', '3'], input),
+      ]);
+      expect(four).toEqual(one);
+      expect(one.stdout).toMatch(/^nǐhǎo \n\nshìjiè/);
+    });
+
+    it.each(['0', 'many', '1000'])('refuses --jobs %s with status 2', async (jobs) => {
+      const { status, stderr } = await convert(['--jobs', jobs], '你好');
+      expect(status).toBe(2);
+      expect(stderr).toMatch(/The jobs must be a number from 1 to 999/);
+    });
   });
 
   it('reads relative paths from the directory npm was started in', async () => {

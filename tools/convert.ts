@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
+import { once } from 'node:events';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import type { WordModel } from '../src/data/models/word_model';
 import {
@@ -24,8 +25,8 @@ import { keptReadingModel } from '../src/platform/readings/kept_reading_model';
 import {
   Stop,
   fromCaller,
-  keptIndexExists,
   loadDictionary,
+  readKeptIndex,
   projectAssets,
   readInput,
 } from './cli_support';
@@ -255,6 +256,11 @@ interface PartRequest {
   checkLines: boolean;
 }
 
+/** Sent to each thread once it has started: the kept index, read and checked once for all. */
+interface PartIndex {
+  keptIndex: Uint8Array | undefined;
+}
+
 type PartAnswer =
   | {
       kind: 'done';
@@ -268,25 +274,23 @@ type PartAnswer =
     }
   | { kind: 'stop'; message: string; status: number };
 
-async function convertPart({
-  options,
-  readings,
-  text,
-  checkLines,
-}: PartRequest): Promise<PartAnswer> {
+async function convertPart(
+  { options, readings, text, checkLines }: PartRequest,
+  { keptIndex }: PartIndex,
+): Promise<PartAnswer> {
   let store: WordSingleton;
   try {
-    store = await loadDictionary(options.dictionary);
+    store = await loadDictionary(options.dictionary, keptIndex);
   } catch (error) {
     if (error instanceof Stop)
       return { kind: 'stop', message: error.message, status: error.status };
     throw error;
   }
   const { context, warning } = options.dictionaryReadings ? {} : await loadContextReadings(store);
-  const linesApart = !checkLines || lineFactsOf(store.index!).linesApart;
+  const linesApart = () => !checkLines || lineFactsOf(store.index!).linesApart;
   if (options.eachLine) {
     const output = convert(text, options, store, readings, context);
-    return { kind: 'done', output, chinese: '', pinyin: '', linesApart, warning };
+    return { kind: 'done', output, chinese: '', pinyin: '', linesApart: linesApart(), warning };
   }
   const engine = new PinyinManipulator(store);
   const choose = readingsChooser(readings, (word) => store.getWord(word), context);
@@ -296,7 +300,7 @@ async function convertPart({
     output: '',
     chinese: words.map((word) => word.simplified).join(''),
     pinyin: words.map((word) => engine.pinyinPart(word, options.layout)).join(' '),
-    linesApart,
+    linesApart: linesApart(),
     warning,
   };
 }
@@ -306,9 +310,8 @@ function jobsFor(text: string, options: Options): number {
   // The whole result as one JSON object holds every word: converted whole.
   if (options.json && !options.eachLine) return 1;
   if (options.jobs !== undefined) return options.jobs;
-  // A dictionary of --dictionary, or one whose prepared index is not kept yet, would be
-  // prepared by every thread.
-  if (options.dictionary !== undefined || !keptIndexExists()) return 1;
+  // A dictionary of --dictionary would be prepared by every thread.
+  if (options.dictionary !== undefined) return 1;
   const worth = Math.floor(text.length / PART_LENGTH);
   return Math.max(1, Math.min(worth, MOST_JOBS, availableParallelism()));
 }
@@ -327,9 +330,13 @@ function partsOf(text: string, count: number): string[] {
   return parts;
 }
 
-function onThread(request: PartRequest): Promise<PartAnswer> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: request });
+/** A thread started on `request`; it converts once it is sent its {@link PartIndex}. */
+function startThread(request: PartRequest): {
+  worker: Worker;
+  answer: Promise<PartAnswer>;
+} {
+  const worker = new Worker(new URL(import.meta.url), { workerData: request });
+  const answer = new Promise<PartAnswer>((resolve, reject) => {
     worker.once('message', (answer: PartAnswer) => {
       // Its work is done: the run need not wait for it to wind down.
       worker.unref();
@@ -338,6 +345,7 @@ function onThread(request: PartRequest): Promise<PartAnswer> {
     worker.once('error', reject);
     worker.once('exit', (code) => reject(new Error(`A conversion thread stopped (${code}).`)));
   });
+  return { worker, answer };
 }
 
 /** The output of `text` converted in parts on threads; undefined where lines do not stand apart. */
@@ -347,10 +355,21 @@ async function convertOnThreads(
   readings: Map<string, ReadingChoice>,
   jobs: number,
 ): Promise<string | undefined> {
-  const parts = partsOf(text, jobs);
-  const answers = await Promise.all(
-    parts.map((part, i) => onThread({ options, readings, text: part, checkLines: i === 0 })),
+  const threads = partsOf(text, jobs).map((part, i) =>
+    startThread({ options, readings, text: part, checkLines: i === 0 }),
   );
+  // Read while the threads start. Without an intact kept index, every thread would prepare
+  // one: converted on this thread then, which keeps one again.
+  const keptIndex = options.dictionary === undefined ? await readKeptIndex() : undefined;
+  if (options.dictionary === undefined && keptIndex === undefined) {
+    for (const { worker, answer } of threads) {
+      answer.catch(() => {});
+      void worker.terminate();
+    }
+    return undefined;
+  }
+  for (const { worker } of threads) worker.postMessage({ keptIndex } satisfies PartIndex);
+  const answers = await Promise.all(threads.map(({ answer }) => answer));
   const done = [];
   for (const answer of answers) {
     if (answer.kind === 'stop') throw new Stop(answer.message, answer.status);
@@ -400,5 +419,6 @@ if (isMainThread) {
   process.stdout.on('error', () => {});
   await main();
 } else {
-  parentPort!.postMessage(await convertPart(workerData as PartRequest));
+  const [index] = (await once(parentPort!, 'message')) as [PartIndex];
+  parentPort!.postMessage(await convertPart(workerData as PartRequest, index));
 }
