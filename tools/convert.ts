@@ -245,15 +245,17 @@ async function loadContextReadings(
 // are the words of the whole: with --each-line the parts' outputs are joined; otherwise their
 // Chinese and pinyin parts are, and the layout is composed once from them, as for the whole.
 
-/** Code units a thread should have at least to pay for its start (some 0.1 s of loading). */
-const PART_LENGTH = 12_000;
+/**
+ * Code units a thread should have at least to pay for its start (each loads the dictionary
+ * and the model, some 0.1 s): readings from context take about five times the work of the
+ * dictionary's readings alone.
+ */
+const PART_LENGTH = { context: 12_000, dictionary: 60_000 };
 
 interface PartRequest {
   options: Options;
   readings: Map<string, ReadingChoice>;
   text: string;
-  /** Whether to say if the dictionary's lines stand apart (one part is asked). */
-  checkLines: boolean;
 }
 
 /** Sent to each thread once it has started: the kept index, read and checked once for all. */
@@ -269,13 +271,12 @@ type PartAnswer =
       /** Otherwise the words' Chinese joined, and their pinyin parts joined by blanks. */
       chinese: string;
       pinyin: string;
-      linesApart: boolean;
       warning?: string;
     }
   | { kind: 'stop'; message: string; status: number };
 
 async function convertPart(
-  { options, readings, text, checkLines }: PartRequest,
+  { options, readings, text }: PartRequest,
   { keptIndex }: PartIndex,
 ): Promise<PartAnswer> {
   let store: WordSingleton;
@@ -287,10 +288,9 @@ async function convertPart(
     throw error;
   }
   const { context, warning } = options.dictionaryReadings ? {} : await loadContextReadings(store);
-  const linesApart = () => !checkLines || lineFactsOf(store.index!).linesApart;
   if (options.eachLine) {
     const output = convert(text, options, store, readings, context);
-    return { kind: 'done', output, chinese: '', pinyin: '', linesApart: linesApart(), warning };
+    return { kind: 'done', output, chinese: '', pinyin: '', warning };
   }
   const engine = new PinyinManipulator(store);
   const choose = readingsChooser(readings, (word) => store.getWord(word), context);
@@ -300,7 +300,6 @@ async function convertPart(
     output: '',
     chinese: words.map((word) => word.simplified).join(''),
     pinyin: words.map((word) => engine.pinyinPart(word, options.layout)).join(' '),
-    linesApart: linesApart(),
     warning,
   };
 }
@@ -312,7 +311,9 @@ function jobsFor(text: string, options: Options): number {
   if (options.jobs !== undefined) return options.jobs;
   // A dictionary of --dictionary would be prepared by every thread.
   if (options.dictionary !== undefined) return 1;
-  const worth = Math.floor(text.length / PART_LENGTH);
+  const worth = Math.floor(
+    text.length / PART_LENGTH[options.dictionaryReadings ? 'dictionary' : 'context'],
+  );
   return Math.max(1, Math.min(worth, MOST_JOBS, availableParallelism()));
 }
 
@@ -348,34 +349,53 @@ function startThread(request: PartRequest): {
   return { worker, answer };
 }
 
-/** The output of `text` converted in parts on threads; undefined where lines do not stand apart. */
+/**
+ * The output of `text` converted in parts on threads; undefined where it is converted on this
+ * thread instead (without an intact kept index, or where lines do not stand apart).
+ */
 async function convertOnThreads(
   text: string,
   options: Options,
   readings: Map<string, ReadingChoice>,
   jobs: number,
 ): Promise<string | undefined> {
-  const threads = partsOf(text, jobs).map((part, i) =>
-    startThread({ options, readings, text: part, checkLines: i === 0 }),
-  );
-  // Read while the threads start. Without an intact kept index, every thread would prepare
-  // one: converted on this thread then, which keeps one again.
-  const keptIndex = options.dictionary === undefined ? await readKeptIndex() : undefined;
-  if (options.dictionary === undefined && keptIndex === undefined) {
+  const threads = partsOf(text, jobs).map((part) => startThread({ options, readings, text: part }));
+  const stopThreads = () => {
     for (const { worker, answer } of threads) {
       answer.catch(() => {});
       void worker.terminate();
     }
+  };
+  // Read while the threads start. Without an intact kept index, every thread would prepare
+  // one: converted on this thread then, which keeps one again.
+  const keptIndex = options.dictionary === undefined ? await readKeptIndex() : undefined;
+  if (options.dictionary === undefined && keptIndex === undefined) {
+    stopThreads();
     return undefined;
   }
   for (const { worker } of threads) worker.postMessage({ keptIndex } satisfies PartIndex);
+  // While they convert: whether lines stand apart in this dictionary, as the parts of the whole
+  // text need (checked on this thread, which has nothing else to do).
+  if (!options.eachLine) {
+    let linesApart: boolean;
+    try {
+      const store = await loadDictionary(options.dictionary, keptIndex);
+      linesApart = lineFactsOf(store.index!).linesApart;
+    } catch (error) {
+      stopThreads();
+      throw error;
+    }
+    if (!linesApart) {
+      stopThreads();
+      return undefined;
+    }
+  }
   const answers = await Promise.all(threads.map(({ answer }) => answer));
   const done = [];
   for (const answer of answers) {
     if (answer.kind === 'stop') throw new Stop(answer.message, answer.status);
     done.push(answer);
   }
-  if (!done[0].linesApart) return undefined;
   if (done[0].warning !== undefined) process.stderr.write(done[0].warning);
   if (options.eachLine) return done.map((answer) => answer.output).join('');
   const chinese = done.map((answer) => answer.chinese).join('');
