@@ -76,7 +76,8 @@ export class KeyFilter<T = unknown> {
     index: ReadonlyMap<string, readonly T[]> & NumberedKeys<T>,
   ): Generator<void, KeyFilter<T>> {
     const keyCount = index.size;
-    const lazyFirsts = () => new Array<T | undefined>(keyCount).fill(undefined);
+    // Holes, not filled: filling one this long holds a phone's thread for milliseconds.
+    const lazyFirsts = () => new Array<T | undefined>(keyCount);
     const makeFirst = (reference: number) => index.listAt(reference)[0];
     const kept = index.keptFilterTables?.();
     if (kept !== undefined) {

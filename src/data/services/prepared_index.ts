@@ -1,4 +1,5 @@
 import { WordModel } from '../models/word_model';
+import type { LineFacts } from './index_facts';
 import type { KeyFilterTables } from './key_filter';
 import {
   NARROW,
@@ -28,8 +29,8 @@ export class PreparedIndex extends Map<string, WordModel[]> {
   private readonly _keyCount: number;
   private readonly _madeLists: (WordModel[] | undefined)[];
   private readonly _madeWords: (WordModel | undefined)[];
-  private _texts: { key: string; wide: string; narrow: string } | undefined;
   private readonly _filterTables: KeyFilterTables | undefined;
+  private readonly _lineFacts: LineFacts | undefined;
 
   /**
    * Use {@link openPreparedIndex}, which checks the bytes first. `withFilter`: whether the
@@ -53,8 +54,9 @@ export class PreparedIndex extends Map<string, WordModel[]> {
     this._keyUnits = u16(layout.keyText, counts.keyUnits);
     this._wideUnits = u16(layout.wideText, counts.wideUnits);
     this._narrowBytes = bytes.subarray(layout.narrowText, layout.narrowText + counts.narrowBytes);
-    this._madeLists = new Array<WordModel[] | undefined>(counts.keys).fill(undefined);
-    this._madeWords = new Array<WordModel | undefined>(counts.entries).fill(undefined);
+    // Holes, not filled: filling arrays this long holds a phone's thread for tens of ms.
+    this._madeLists = new Array<WordModel[] | undefined>(counts.keys);
+    this._madeWords = new Array<WordModel | undefined>(counts.entries);
     this._filterTables = withFilter
       ? {
           single: new Int32Array(bytes.buffer, at + layout.filterSingle, UNITS),
@@ -65,11 +67,23 @@ export class PreparedIndex extends Map<string, WordModel[]> {
           })),
         }
       : undefined;
+    this._lineFacts = withFilter
+      ? {
+          inShortKey: bytes.subarray(layout.lineFacts, layout.lineFacts + UNITS),
+          linesApart:
+            new DataView(bytes.buffer, at).getUint32(layout.lineFacts + UNITS, true) === 1,
+        }
+      : undefined;
   }
 
   /** The tables of segmentation's key filter for this index, kept in the form. */
   keptFilterTables(): KeyFilterTables | undefined {
     return this._filterTables;
+  }
+
+  /** What the line-by-line conversion needs to know of this index, kept in the form. */
+  keptLineFacts(): LineFacts | undefined {
+    return this._lineFacts;
   }
 
   override get size(): number {
@@ -126,7 +140,7 @@ export class PreparedIndex extends Map<string, WordModel[]> {
 
   /** The key numbered `number` (0 = first in insertion order). */
   keyAt(number: number): string {
-    return this._decoded().key.slice(this._keyStarts[number], this._keyStarts[number + 1]);
+    return textOf(this._keyUnits, this._keyStarts[number], this._keyStarts[number + 1]);
   }
 
   /** The length in code units of the key numbered `number`. */
@@ -244,28 +258,9 @@ export class PreparedIndex extends Map<string, WordModel[]> {
     }
   }
 
-  /**
-   * Decodes the form's texts now rather than when the first key or entry is made (the first
-   * conversion), so that the load can do it in a task of its own.
-   */
-  decodeTexts(): void {
-    this._decoded();
-  }
-
-  /** The texts as strings, decoded once, when the first key or entry is made. */
-  private _decoded() {
-    this._texts ??= {
-      key: utf16.decode(this._keyUnits),
-      wide: utf16.decode(this._wideUnits),
-      narrow: ascii.decode(this._narrowBytes),
-    };
-    return this._texts;
-  }
-
   private _word(rank: number): WordModel {
     let word = this._madeWords[rank];
     if (word !== undefined) return word;
-    const { wide, narrow } = this._decoded();
     const fields = this._fields;
     let field = this._entryStarts[rank * 3];
     let wideAt = this._entryStarts[rank * 3 + 1];
@@ -274,10 +269,10 @@ export class PreparedIndex extends Map<string, WordModel[]> {
       const length = code >>> 1;
       if ((code & NARROW) !== 0) {
         narrowAt += length;
-        return narrow.slice(narrowAt - length, narrowAt);
+        return textOf(this._narrowBytes, narrowAt - length, narrowAt);
       }
       wideAt += length;
-      return wide.slice(wideAt - length, wideAt);
+      return textOf(this._wideUnits, wideAt - length, wideAt);
     };
     const simplified = text(fields[field++]);
     const traditionalCode = fields[field++];
@@ -291,8 +286,24 @@ export class PreparedIndex extends Map<string, WordModel[]> {
   }
 }
 
+/** Texts up to this many code units are made from their units directly, longer ones decoded. */
+const SHORT_TEXT = 8;
 const utf16 = new TextDecoder('utf-16le');
 const ascii = new TextDecoder('utf-8');
+
+/**
+ * The text of `units` from `start` to `end`: each text is made when its entry or key is first
+ * asked for, so that no start-up task decodes the form's 20 MB of texts at once. Bytes come back
+ * as a one-byte string, as JSON.parse makes ASCII text.
+ */
+function textOf(units: Uint8Array | Uint16Array, start: number, end: number): string {
+  if (end - start <= SHORT_TEXT) {
+    let text = '';
+    for (let i = start; i < end; i++) text += String.fromCharCode(units[i]);
+    return text;
+  }
+  return (units instanceof Uint8Array ? ascii : utf16).decode(units.subarray(start, end));
+}
 
 function holds(units: Uint8Array | Uint16Array, start: number, length: number, unit: number) {
   for (let i = start; i < start + length; i++) if (units[i] === unit) return true;

@@ -1,4 +1,5 @@
 import type { WordModel } from '../models/word_model';
+import { preparedLineFacts } from './index_facts';
 import { KeyFilter } from './key_filter';
 import { PreparedIndex } from './prepared_index';
 import { sha256 } from './prepared_index_digest';
@@ -152,8 +153,10 @@ export async function encodePreparedIndex(
     for (const definition of word.definitions) put(definition);
   }
 
-  // The key filter, built over the form itself so that its references are key numbers.
-  const filter = await KeyFilter.buildInSlices(new PreparedIndex(bytes, counts, false), pause);
+  // The key filter, built over the form itself so that its references are key numbers, and
+  // the line conversion's facts.
+  const unfinished = new PreparedIndex(bytes, counts, false);
+  const filter = await KeyFilter.buildInSlices(unfinished, pause);
   const tables = filter.tables();
   new Int32Array(bytes.buffer, layout.filterSingle, UNITS).set(tables.single);
   bytes.set(tables.lengthMask, layout.filterMask);
@@ -161,6 +164,10 @@ export async function encodePreparedIndex(
     new Uint32Array(bytes.buffer, window.seen, window.seenWords).set(tables.windows[i].seen);
     new Int32Array(bytes.buffer, window.slots, window.slotInts).set(tables.windows[i].slots);
   });
+  await pause();
+  const facts = preparedLineFacts(unfinished);
+  bytes.set(facts.inShortKey, layout.lineFacts);
+  view.setUint32(layout.lineFacts + UNITS, facts.linesApart ? 1 : 0, true);
 
   view.setUint32(0, MAGIC, true);
   view.setUint32(4, LAYOUT_VERSION, true);

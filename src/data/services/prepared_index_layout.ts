@@ -21,7 +21,7 @@ import { windowTableSizes } from './key_filter';
 
 export const MAGIC = 0x31584950; // "PIX1"
 /** Raised whenever the layout changes, so that a form of an older layout is made again. */
-export const LAYOUT_VERSION = 2;
+export const LAYOUT_VERSION = 3;
 export const DIGEST_BYTES = 32;
 export const HEADER_BYTES = 4 + 4 + DIGEST_BYTES + DIGEST_BYTES + 4;
 export const SAME_AS_SIMPLIFIED = 0xffffffff;
@@ -91,6 +91,11 @@ export function layoutOf(counts: Counts) {
         slotInts: sizes.slots,
       };
     }),
+    /**
+     * What the line-by-line conversion needs (see index_facts): a byte per code unit, 1 where
+     * some key of 2 to 4 units holds it, then a word, 1 when lines stand apart.
+     */
+    lineFacts: section(UNITS + 4),
     size: 0,
   };
   layout.size = at;

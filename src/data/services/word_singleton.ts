@@ -440,14 +440,6 @@ export class WordSingleton {
 
   /** Derives the prepared form of the index just read, in slices, and keeps it. */
   private async _keepPrepared(): Promise<void> {
-    const index = this._index;
-    if (index instanceof PreparedIndex) {
-      // Its texts are decoded after the screens that waited for the load have been drawn (a
-      // timer comes after the tasks they posted), and before the first keystroke if the
-      // reader is not very quick.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      index.decodeTexts();
-    }
     const toPrepare = this._toPrepare;
     this._toPrepare = undefined;
     if (toPrepare === undefined || this._prepared === undefined) return;
