@@ -1,5 +1,7 @@
-// First, so that the starter dictionary's download begins before the rest is evaluated.
+// First, so that the starter dictionary's download and the waits of start-up begin before the
+// rest is evaluated.
 import './app/early_fetches';
+import { earlyFileWorker } from './app/early_start';
 
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -106,7 +108,8 @@ async function nativeStoreFiles(
 async function webStoreFiles(
   onMarkerFailed: MarkerFailed,
 ): Promise<{ files: FileBackend; lock: StoreLock }> {
-  const files = (await OpfsWorkerFileBackend.open()) ?? (await streamFiles());
+  const files =
+    (await (earlyFileWorker() ?? OpfsWorkerFileBackend.open())) ?? (await streamFiles());
   return { files, lock: browserStoreLock(files, onMarkerFailed) };
 }
 

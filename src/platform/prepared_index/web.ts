@@ -20,9 +20,23 @@ function readInWorker(): Promise<Uint8Array | undefined> {
   );
 }
 
+/** A read begun before the store asked for one: its first read takes it. */
+let early: Promise<Uint8Array | undefined> | undefined;
+
+/**
+ * Begins reading the kept form now, at the very start of the page, for the store's first read
+ * to take when it comes.
+ */
+export function readKeptFormEarly(): void {
+  if (typeof caches !== 'undefined') early ??= readInWorker();
+}
+
 export const webPreparedIndex = {
   readsIntact: true,
   async read() {
+    const begun = early;
+    early = undefined;
+    if (begun !== undefined) return begun;
     if (typeof caches === 'undefined') return undefined;
     return readInWorker();
   },
