@@ -1,4 +1,7 @@
 import { IonIcon } from '@ionic/react';
+import { useContext } from 'react';
+
+import { IconsDeferred } from './drawing_stages';
 
 export interface IconWidgetProps {
   /** An ionicons icon (e.g. `volumeHighOutline` from 'ionicons/icons'). */
@@ -12,7 +15,10 @@ export interface IconWidgetProps {
 
 /** An icon; with a callback, an icon button without inner spacing. */
 export function IconWidget({ icon, onTap, color, label, size = 24 }: IconWidgetProps) {
-  const iconElement = (
+  const deferred = useContext(IconsDeferred);
+  const iconElement = deferred ? (
+    <span aria-hidden="true" style={{ display: 'block', width: size, height: size }} />
+  ) : (
     <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color, display: 'block' }} />
   );
   if (!onTap) return <span style={{ display: 'inline-flex', color }}>{iconElement}</span>;

@@ -23,6 +23,7 @@ import {
   Suspense,
   lazy,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -39,6 +40,7 @@ import { routeObserver } from '../../../core/navigation/route_observer';
 import { useDictionaryState } from '../../../core/use_dictionary_state';
 import type { DictionaryState } from '../../../data/services/word_singleton';
 import { pinyinPrefTrackerProvider } from '../../../data/providers/pinyin_pref';
+import { IconsDeferred, useDrawingStages } from '../../../shared/widgets/drawing_stages';
 import { IconWidget } from '../../../shared/widgets/icon_widget';
 import { PageContainer } from '../../../shared/widgets/page_container';
 import { TopTitle } from '../../../shared/widgets/top_title';
@@ -71,6 +73,13 @@ const loadSentencePage = () => import('../../expanded/presentation/expanded_sent
 const afterNextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const HOME_MAIN_ID = 'home-main';
+/**
+ * The stages of the screen's first drawing: the panels with the text and its pinyin, then the
+ * icons, then the drawer (each a sizeable part of the work, which a slow phone takes some 300 ms
+ * over in one piece).
+ */
+const STAGE_ICONS = 1;
+const STAGE_DRAWER = 2;
 
 /** The converter: Chinese in the upper panel, its pinyin in the lower one, the drawer at the left. */
 export function HomeScreen() {
@@ -121,6 +130,10 @@ export function HomeScreen() {
   const input = useRef<ChineseInputHandle>(null);
   const screenElement = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
+  const { stage, hurry } = useDrawingStages(STAGE_DRAWER);
+  // The menu asked for before the drawer was drawn opens once it is.
+  const openWhenDrawn = useRef(false);
+  const drawerSwipe = useRef(true);
   const displayed = useRef(true);
   useEffect(() => {
     displayed.current = true;
@@ -163,6 +176,7 @@ export function HomeScreen() {
 
   // While a page covers the home screen, an edge swipe must not open the drawer behind it.
   const setDrawerSwipe = (enabled: boolean) => {
+    drawerSwipe.current = enabled;
     if (menu.current) menu.current.swipeGesture = enabled;
   };
   useEffect(() => {
@@ -244,7 +258,14 @@ export function HomeScreen() {
           transition: 'slideUp',
         });
       }),
-      openMenu: () => void menu.current?.open(),
+      openMenu: () => {
+        if (menu.current) {
+          void menu.current.open();
+          return;
+        }
+        openWhenDrawn.current = true;
+        hurry();
+      },
       startCapture: () =>
         setCapture((previous) => ({
           id: (previous?.id ?? 0) + 1,
@@ -287,24 +308,34 @@ export function HomeScreen() {
     backStack,
     toaster,
     keptInput,
+    hurry,
   ]);
+  const drawerShown = stage >= STAGE_DRAWER;
+  useEffect(() => {
+    const element = menu.current;
+    if (!drawerShown || !openWhenDrawn.current || !element) return;
+    openWhenDrawn.current = false;
+    void element.componentOnReady().then(() => element.open());
+  }, [drawerShown]);
   const blurInput = useCallback(() => input.current?.blur(), []);
 
   const drawer = useMemo(
-    () => (
-      <IonMenu
-        ref={menu}
-        contentId={HOME_MAIN_ID}
-        menuId="home-drawer"
-        type="overlay"
-        onIonWillOpen={on.onDrawerOpening}
-        onIonDidOpen={on.onDrawerOpened}
-        onIonDidClose={on.onDrawerClosed}
-      >
-        <MyDrawer onLayoutChanged={onLayoutChanged} />
-      </IonMenu>
-    ),
-    [on, onLayoutChanged],
+    () =>
+      drawerShown && (
+        <IonMenu
+          ref={menu}
+          contentId={HOME_MAIN_ID}
+          menuId="home-drawer"
+          type="overlay"
+          swipeGesture={drawerSwipe.current}
+          onIonWillOpen={on.onDrawerOpening}
+          onIonDidOpen={on.onDrawerOpened}
+          onIonDidClose={on.onDrawerClosed}
+        >
+          <MyDrawer onLayoutChanged={onLayoutChanged} />
+        </IonMenu>
+      ),
+    [on, onLayoutChanged, drawerShown],
   );
   const titleBar = useMemo(
     () => (
@@ -312,15 +343,15 @@ export function HomeScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Open menu" onClick={on.openMenu}>
-              <IonIcon slot="icon-only" icon={menuOutline} aria-hidden="true" />
+              <ToolbarIcon icon={menuOutline} />
             </IonButton>
           </IonButtons>
           <IonButtons slot="end">
             <IonButton aria-label="Text from a picture" onClick={on.startCapture}>
-              <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+              <ToolbarIcon icon={cameraOutline} />
             </IonButton>
             <IonButton aria-label="Write by hand" onClick={on.openDrawing}>
-              <IonIcon slot="icon-only" icon={brushOutline} aria-hidden="true" />
+              <ToolbarIcon icon={brushOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -368,7 +399,7 @@ export function HomeScreen() {
   );
 
   return (
-    <>
+    <IconsDeferred.Provider value={stage < STAGE_ICONS}>
       {drawer}
       <div
         className="app-home-main"
@@ -414,7 +445,16 @@ export function HomeScreen() {
           </Suspense>
         )}
       </div>
-    </>
+    </IconsDeferred.Provider>
+  );
+}
+
+/** A title bar button's icon; a blank of its size while icons are deferred. */
+function ToolbarIcon({ icon }: { icon: string }) {
+  return useContext(IconsDeferred) ? (
+    <span slot="icon-only" aria-hidden="true" className="app-toolbar-icon-blank" />
+  ) : (
+    <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
   );
 }
 
