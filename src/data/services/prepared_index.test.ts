@@ -7,7 +7,8 @@ import type { WordModel } from '../models/word_model';
 import { lineFactsOf } from './index_facts';
 import { keyFilterFor, LONGEST_WINDOW } from './key_filter';
 import { PreparedIndex } from './prepared_index';
-import { intactPreparedForm } from './prepared_index_reader';
+import { sha256, sha256WhileFilled } from './prepared_index_digest';
+import { intactPreparedForm, readIntactPreparedForm } from './prepared_index_reader';
 import { WordSingleton } from './word_singleton';
 
 interface Element {
@@ -206,6 +207,49 @@ describe('a kept form that does not fit', () => {
     expect(await intactPreparedForm(kept.bytes!)).toBe(true);
     expect(await intactPreparedForm(flipped((bytes) => bytes.length - 3)(kept.bytes!))).toBe(false);
     expect(await intactPreparedForm(kept.bytes!.subarray(0, 40))).toBe(false);
+  });
+
+  /** `bytes` as a stream of pieces of the sizes `sizes`, over and over. */
+  const streamOf = (bytes: Uint8Array, sizes: number[]) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let at = 0, i = 0; at < bytes.length; at += sizes[i++ % sizes.length]) {
+          controller.enqueue(bytes.slice(at, at + sizes[i % sizes.length]));
+        }
+        controller.close();
+      },
+    });
+
+  it('is read from a stream in pieces of any size, and refused there as the check refuses it', async () => {
+    const kept = new MemoryPreparedIndex();
+    await run(archive, kept);
+    const bytes = kept.bytes!;
+    for (const sizes of [[1, 3, 70, 9000], [76], [bytes.length]]) {
+      expect(await readIntactPreparedForm(streamOf(bytes, sizes))).toEqual(bytes);
+    }
+    const longer = new Uint8Array(bytes.length + 1);
+    longer.set(bytes);
+    for (const spoilt of [
+      flipped((form) => form.length - 3)(bytes),
+      flipped(() => 4 + 4 + 40)(bytes),
+      bytes.subarray(0, bytes.length - 1),
+      bytes.subarray(0, 40),
+      longer,
+      new Uint8Array(0),
+    ]) {
+      expect(await readIntactPreparedForm(streamOf(spoilt, [1000]))).toBeUndefined();
+    }
+  });
+
+  it('is hashed while it is read as it is hashed whole', async () => {
+    const bytes = new Random(8).bytes(2.5 * 2 ** 20);
+    const hashing = sha256WhileFilled(bytes);
+    for (const end of [1, 2 ** 20 - 1, 2 ** 20, 2 ** 20 + 5, 2 * 2 ** 20 + 3])
+      hashing.filledTo(end);
+    expect(await hashing.digest()).toEqual(await sha256(bytes));
+    expect(await sha256WhileFilled(new Uint8Array(0)).digest()).toEqual(
+      await sha256(new Uint8Array(0)),
+    );
   });
 
   it('from another archive never shows that archive’s entries', async () => {

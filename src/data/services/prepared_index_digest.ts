@@ -38,3 +38,38 @@ async function digestOf(bytes: Uint8Array): Promise<Uint8Array> {
   // Dictionary bytes never sit in shared memory, which is all that keeps the type from fitting.
   return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
 }
+
+/** {@link sha256} taken while `bytes` are filled in, front to back. */
+export interface FillingDigest {
+  /** Says that `bytes` are in up to `end`: each chunk is hashed as soon as it is whole. */
+  filledTo(end: number): void;
+  /** The digest, once every byte is in. */
+  digest(): Promise<Uint8Array>;
+}
+
+/**
+ * {@link sha256} of `bytes` while they are read into it: the hashing keeps pace with the read
+ * instead of following it (in a worker, where no task needs to be handed back).
+ */
+export function sha256WhileFilled(bytes: Uint8Array): FillingDigest {
+  const chunks = Math.ceil(bytes.length / DIGEST_CHUNK);
+  const digests: Promise<Uint8Array>[] = [];
+  const filledTo = (end: number) => {
+    while (
+      digests.length < chunks &&
+      Math.min(bytes.length, (digests.length + 1) * DIGEST_CHUNK) <= end
+    ) {
+      const at = digests.length * DIGEST_CHUNK;
+      digests.push(digestOf(bytes.subarray(at, at + DIGEST_CHUNK)));
+    }
+  };
+  return {
+    filledTo,
+    async digest() {
+      filledTo(bytes.length);
+      const all = new Uint8Array(chunks * DIGEST_BYTES);
+      (await Promise.all(digests)).forEach((digest, i) => all.set(digest, i * DIGEST_BYTES));
+      return digestOf(all);
+    },
+  };
+}

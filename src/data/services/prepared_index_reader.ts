@@ -1,5 +1,5 @@
 import { PreparedIndex } from './prepared_index';
-import { sha256 } from './prepared_index_digest';
+import { sha256, sha256WhileFilled, type FillingDigest } from './prepared_index_digest';
 import {
   COUNT_ORDER,
   COUNT_WORDS,
@@ -67,6 +67,53 @@ export async function intactPreparedForm(
   if (bytes.length < HEADER_BYTES) return false;
   const payload = await digest(bytes.subarray(HEADER_BYTES));
   return sameBytes(bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES), payload);
+}
+
+/**
+ * The bytes of `body` when they are a prepared form as it was written ({@link intactPreparedForm}),
+ * else undefined (cut short, longer than its header says, damaged). They are hashed while they
+ * arrive, so that reading 26 MB and hashing them overlap.
+ */
+export async function readIntactPreparedForm(
+  body: ReadableStream<Uint8Array>,
+): Promise<Uint8Array | undefined> {
+  const reader = body.getReader();
+  let head = new Uint8Array(0);
+  let bytes: Uint8Array | undefined;
+  let filled = 0;
+  let hashing: FillingDigest | undefined;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (bytes === undefined) {
+        // Until the header is in, which gives the size.
+        const joined = new Uint8Array(head.length + value.length);
+        joined.set(head);
+        joined.set(value, head.length);
+        head = joined;
+        if (head.length < HEADER_BYTES) continue;
+        const view = new DataView(head.buffer, 0, HEADER_BYTES);
+        bytes = new Uint8Array(HEADER_BYTES + view.getUint32(8 + 2 * DIGEST_BYTES, true));
+        if (head.length > bytes.length) return undefined;
+        bytes.set(head);
+        filled = head.length;
+        hashing = sha256WhileFilled(bytes.subarray(HEADER_BYTES));
+      } else {
+        if (filled + value.length > bytes.length) return undefined;
+        bytes.set(value, filled);
+        filled += value.length;
+      }
+      hashing!.filledTo(filled - HEADER_BYTES);
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+  if (bytes === undefined || filled !== bytes.length) return undefined;
+  const payload = await hashing!.digest();
+  return sameBytes(bytes.subarray(8 + DIGEST_BYTES, 8 + 2 * DIGEST_BYTES), payload)
+    ? bytes
+    : undefined;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -1,6 +1,6 @@
 // The worker of webPreparedIndex's read: takes the kept form out of Cache Storage and checks
-// it, away from the main thread, which then has only to take the bytes over.
-import { intactPreparedForm } from '../../data/services/prepared_index_reader';
+// it as it arrives, away from the main thread, which then has only to take the bytes over.
+import { readIntactPreparedForm } from '../../data/services/prepared_index_reader';
 
 export interface KeptFormRequest {
   cacheName: string;
@@ -11,8 +11,7 @@ self.onmessage = async ({ data }: MessageEvent<KeptFormRequest>) => {
   let bytes: Uint8Array | undefined;
   try {
     const response = await (await caches.open(data.cacheName)).match(data.url);
-    bytes = response ? new Uint8Array(await response.arrayBuffer()) : undefined;
-    if (bytes !== undefined && !(await intactPreparedForm(bytes))) bytes = undefined;
+    bytes = response?.body ? await readIntactPreparedForm(response.body) : undefined;
   } catch {
     bytes = undefined;
   }
