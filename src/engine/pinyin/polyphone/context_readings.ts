@@ -75,6 +75,9 @@ export class ContextReadings {
     { words: readonly WordModel[]; refined: readonly WordModel[] }
   >();
   private _keptFor: ((simplified: string) => boolean) | undefined;
+  /** Worked out once per syllable and per entry: most sentences meet the same few polyphones. */
+  private readonly _numbered = new Map<string, string>();
+  private readonly _optionsOf = new WeakMap<WordModel, Options>();
 
   constructor(
     private readonly _classifier: PolyphoneClassifier,
@@ -149,7 +152,7 @@ export class ContextReadings {
     const targets: number[] = [];
     let at = 0;
     for (const word of sentence) {
-      const length = [...word.simplified].length;
+      const length = codePoints(word.simplified);
       if (!isPlainEntry(word) && !chosen(word.simplified)) {
         for (let k = at; k < at + length; k++) {
           if (this._classifier.isPolyphone(characters[k])) targets.push(k);
@@ -171,7 +174,7 @@ export class ContextReadings {
     let position = 0;
     const result = words.map((word) => {
       const at = position;
-      position += [...word.simplified].length;
+      position += codePoints(word.simplified);
       if (!isSingleCharacter(word) || isPlainEntry(word) || chosen(word.simplified)) return word;
       const p = probabilities.get(at);
       if (p === undefined) return word;
@@ -228,7 +231,7 @@ export class ContextReadings {
     let at = 0;
     for (let i = 0; i < words.length; i++) {
       const word = words[i];
-      const length = [...word.simplified].length;
+      const length = codePoints(word.simplified);
       const wordStart = at;
       at += length;
       if (length < 2 || isPlainEntry(word) || chosen(word.simplified)) continue;
@@ -237,7 +240,7 @@ export class ContextReadings {
       for (let k = 0; k < length; k++) {
         const p = probabilities.get(wordStart + k);
         if (p === undefined) continue;
-        const own = numberedReading(syllables[k]);
+        const own = this._numberedReading(syllables[k]);
         const [top, sure] = topOf(p);
         if (top === own || sure < this._threshold) continue;
         // A light syllable is the word's own (衣服 yīfu, 认识 rènshi): the classifier, which
@@ -247,7 +250,9 @@ export class ContextReadings {
         }
         // Only where the character has an entry of that reading of its own.
         const character = characters[wordStart + k];
-        if (!this._entries(character).some((entry) => numberedReading(entry.pinyin) === top)) {
+        if (
+          !this._entries(character).some((entry) => this._numberedReading(entry.pinyin) === top)
+        ) {
           continue;
         }
         const split = this._splitAt(words, i, k, chosen);
@@ -298,15 +303,14 @@ export class ContextReadings {
 
   /** The entry of the word's written form whose reading ranks highest, or the word itself. */
   private _bestEntry(word: WordModel, probabilities: ReadonlyMap<string, number>): WordModel {
-    const options = this._options(word);
-    const readings = new Set(options.map((entry) => numberedReading(entry.pinyin)));
-    if (readings.size < 2) return word;
+    const { options, readings, distinct } = this._options(word);
+    if (distinct < 2) return word;
     const ranked = [...probabilities].sort((a, b) => b[1] - a[1]);
-    const own = numberedReading(word.pinyin);
+    const own = this._numberedReading(word.pinyin);
     for (const [reading] of ranked) {
-      if (!readings.has(reading)) continue;
+      if (!readings.includes(reading)) continue;
       if (reading === own) return word;
-      const matching = options.filter((entry) => numberedReading(entry.pinyin) === reading);
+      const matching = options.filter((_, i) => readings[i] === reading);
       // The same traditional form first (发 as 發 or 髮), then lower-case readings (not a surname).
       const score = (entry: WordModel) =>
         (entry.traditional === word.traditional ? 0 : 2) + (isLowerCase(entry.pinyin) ? 0 : 1);
@@ -315,15 +319,31 @@ export class ContextReadings {
     return word;
   }
 
-  /** Every entry the written forms of a single-character word stand for. */
-  private _options(word: WordModel): WordModel[] {
-    const options = [...this._entries(word.simplified)];
-    if (word.traditional !== word.simplified) {
-      for (const entry of this._entries(word.traditional)) {
-        if (!options.includes(entry)) options.push(entry);
+  /** Every entry the written forms of a single-character word stand for, with its numbered reading. */
+  private _options(word: WordModel): Options {
+    let found = this._optionsOf.get(word);
+    if (found === undefined) {
+      const all = [...this._entries(word.simplified)];
+      if (word.traditional !== word.simplified) {
+        for (const entry of this._entries(word.traditional)) {
+          if (!all.includes(entry)) all.push(entry);
+        }
       }
+      const options = all.filter((entry) => !entry.pinyin.includes(' '));
+      const readings = options.map((entry) => this._numberedReading(entry.pinyin));
+      found = { options, readings, distinct: new Set(readings).size };
+      this._optionsOf.set(word, found);
     }
-    return options.filter((entry) => !entry.pinyin.includes(' '));
+    return found;
+  }
+
+  private _numberedReading(syllable: string): string {
+    let numbered = this._numbered.get(syllable);
+    if (numbered === undefined) {
+      numbered = numberedReading(syllable);
+      this._numbered.set(syllable, numbered);
+    }
+    return numbered;
   }
 
   private _entries(text: string): readonly WordModel[] {
@@ -332,6 +352,14 @@ export class ContextReadings {
 }
 
 const noChoice = () => false;
+
+/** The single-syllable entries a single-character word may be read as, with their numbered readings. */
+interface Options {
+  options: WordModel[];
+  readings: string[];
+  /** How many readings differ. */
+  distinct: number;
+}
 
 /** The same entries; characters without one (a line break, a comma) are the same by their text. */
 function sameWords(a: readonly WordModel[], b: readonly WordModel[]): boolean {
@@ -345,11 +373,22 @@ function sameWords(a: readonly WordModel[], b: readonly WordModel[]): boolean {
   return true;
 }
 
+/** The number of code points of `text` (as `[...text].length`): its code units less its surrogate pairs' second halves. */
+function codePoints(text: string): number {
+  let count = text.length;
+  for (let i = 1; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    const before = text.charCodeAt(i - 1);
+    if (unit >= 0xdc00 && unit <= 0xdfff && before >= 0xd800 && before <= 0xdbff) count--;
+  }
+  return count;
+}
+
 /** Whether some word of `words` holds characters on both sides of position `start` or `end`. */
 function crossesEitherEnd(words: readonly WordModel[], start: number, end: number): boolean {
   let at = 0;
   for (const word of words) {
-    const wordEnd = at + [...word.simplified].length;
+    const wordEnd = at + codePoints(word.simplified);
     if ((at < start && wordEnd > start) || (at < end && wordEnd > end)) return true;
     if (at >= end) return false;
     at = wordEnd;

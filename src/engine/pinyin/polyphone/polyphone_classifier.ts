@@ -39,6 +39,7 @@ export class PolyphoneClassifier {
   private readonly _output: Float32Array;
   private readonly _embeddingRow: Float32Array;
   private readonly _kernel: SimdKernel | undefined;
+  private readonly _readings = new Map<string, readonly string[]>();
 
   constructor(
     private readonly _model: PolyphoneModelData,
@@ -97,8 +98,12 @@ export class PolyphoneClassifier {
 
   /** The readings the classifier chooses among for `character` (numbered pinyin), if it is one of its polyphones. */
   readingsOf(character: string): readonly string[] | undefined {
-    const classes = this._model.readings.get(character);
-    return classes?.map((c) => this._model.classes[c]);
+    let readings = this._readings.get(character);
+    if (readings === undefined) {
+      readings = this._model.readings.get(character)?.map((c) => this._model.classes[c]);
+      if (readings !== undefined) this._readings.set(character, readings);
+    }
+    return readings;
   }
 
   isPolyphone(character: string): boolean {
