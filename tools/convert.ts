@@ -32,7 +32,7 @@ import {
 } from './cli_support';
 
 /** The most threads chosen without --jobs: each loads the dictionary and the model itself. */
-const MOST_JOBS = 6;
+const MOST_JOBS = 4;
 
 const USAGE = `Usage: npm run --silent convert -- [--layout N] [--each-line] [--json] [--dictionary ZIP]
          [--readings FILE] [--dictionary-readings] [--jobs N] [FILE]
@@ -210,18 +210,22 @@ function convert(
 
 const withLineEnd = (text: string) => (text === '' ? '' : `${text}\n`);
 
-/** The app's reading model; without it (missing, damaged) the dictionary's readings and the reason. */
+/**
+ * The app's reading model; without it (missing, damaged) the dictionary's readings and the
+ * reason. It looks words up in `store` only once it converts, so it may load before the
+ * dictionary has.
+ */
 async function loadContextReadings(
-  store: WordSingleton,
+  store: () => WordSingleton,
 ): Promise<{ context?: ContextReadings; warning?: string }> {
-  const engine = new PinyinManipulator(store);
+  let engine: PinyinManipulator | undefined;
   const model = new ReadingModel({
     files: keptReadingModel({
       assets: projectAssets,
       sha256: async (bytes) => createHash('sha256').update(bytes).digest('hex'),
     }),
-    lookUp: (word) => store.getWord(word),
-    segment: (text) => engine.segment(text),
+    lookUp: (word) => store().getWord(word),
+    segment: (text) => (engine ??= new PinyinManipulator(store())).segment(text),
   });
   const consoleWarn = console.warn;
   console.warn = () => {};
@@ -250,7 +254,7 @@ async function loadContextReadings(
  * and the model, some 0.1 s): readings from context take about five times the work of the
  * dictionary's readings alone.
  */
-const PART_LENGTH = { context: 12_000, dictionary: 60_000 };
+const PART_LENGTH = { context: 16_000, dictionary: 60_000 };
 
 interface PartRequest {
   options: Options;
@@ -275,11 +279,11 @@ type PartAnswer =
     }
   | { kind: 'stop'; message: string; status: number };
 
-async function convertPart(
-  { options, readings, text }: PartRequest,
-  { keptIndex }: PartIndex,
-): Promise<PartAnswer> {
-  let store: WordSingleton;
+/** A thread's part: the model loads while the thread waits for the kept index. */
+async function convertPart({ options, readings, text }: PartRequest): Promise<PartAnswer> {
+  let store: WordSingleton | undefined;
+  const model = options.dictionaryReadings ? undefined : loadContextReadings(() => store!);
+  const [{ keptIndex }] = (await once(parentPort!, 'message')) as [PartIndex];
   try {
     store = await loadDictionary(options.dictionary, keptIndex);
   } catch (error) {
@@ -287,7 +291,7 @@ async function convertPart(
       return { kind: 'stop', message: error.message, status: error.status };
     throw error;
   }
-  const { context, warning } = options.dictionaryReadings ? {} : await loadContextReadings(store);
+  const { context, warning } = (await model) ?? {};
   if (options.eachLine) {
     const output = convert(text, options, store, readings, context);
     return { kind: 'done', output, chinese: '', pinyin: '', warning };
@@ -421,7 +425,7 @@ async function main(): Promise<void> {
     const store = await loadDictionary(options.dictionary);
     let context: ContextReadings | undefined;
     if (!options.dictionaryReadings) {
-      const loaded = await loadContextReadings(store);
+      const loaded = await loadContextReadings(() => store);
       if (loaded.warning !== undefined) process.stderr.write(loaded.warning);
       context = loaded.context;
     }
@@ -439,6 +443,5 @@ if (isMainThread) {
   process.stdout.on('error', () => {});
   await main();
 } else {
-  const [index] = (await once(parentPort!, 'message')) as [PartIndex];
-  parentPort!.postMessage(await convertPart(workerData as PartRequest, index));
+  parentPort!.postMessage(await convertPart(workerData as PartRequest));
 }
