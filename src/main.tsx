@@ -90,6 +90,12 @@ const dictionaryRetryDelayMs = (failures: number) => Math.min(60_000, 1_000 * 2 
 /** Less room than this for saved data at start-up, and the user is told. */
 const NEARLY_FULL_BYTES = 16 * 1024;
 
+/** Calls `run` once the page is idle (soon after, where the browser cannot say). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 0);
+}
+
 /** Hears of a lock file that could not be written (the record store opens all the same). */
 type MarkerFailed = (error: unknown) => void;
 
@@ -212,8 +218,10 @@ async function main(): Promise<void> {
     retryDelayMs: dictionaryRetryDelayMs,
   });
   const dictionary = WordSingleton.instance;
-  // The reading model follows the dictionary's download, so as not to slow it down; until it
-  // is there, the output shows the dictionary's readings and is refined when it arrives.
+  // The reading model follows the dictionary's download, so as not to slow it down, and the
+  // home screen's first drawing (the page's next idle moment), which reading, checking and
+  // decoding it would hold up by some 50 ms on a slow phone; until it is there, the output
+  // shows the dictionary's readings and is refined when it arrives.
   const segmenter = new PinyinManipulator();
   const readingModel = new ReadingModel({
     files: keptReadingModel({
@@ -225,7 +233,9 @@ async function main(): Promise<void> {
     segment: (text) => segmenter.segment(text),
   });
   readingModelProvider.configure(readingModel);
-  void Promise.allSettled([dictionary.loading]).then(() => readingModel.load());
+  void Promise.allSettled([dictionary.loading]).then(() =>
+    whenIdle(() => void readingModel.load()),
+  );
   platform.appUpdate.watch((takeNow) =>
     platform.toaster.showAction(UPDATE_AVAILABLE_MESSAGE, 'Reload', takeNow),
   );
