@@ -139,11 +139,13 @@ export class PolyphoneClassifier {
 
     const size = this._size;
     const denseRows = this._model.dense.bias.length;
-    let denseAt: (target: number) => ArrayLike<number>;
+    // The dense layer's values of each polyphone, `denseRows` a polyphone in target order.
+    const polyphones = targets.filter((_, j) => classesOf[j] !== undefined);
+    let dense: Float32Array | Float64Array;
     const kernel = this._kernel;
     if (kernel !== undefined) {
       kernel.run(ids, last + 1, first + 1);
-      denseAt = (target) => kernel.dense(target);
+      dense = kernel.dense(Int32Array.from(polyphones));
     } else {
       // States at the sentence's own tokens: token i + 1 for character i.
       const forward = new Float32Array(n * size);
@@ -151,31 +153,31 @@ export class PolyphoneClassifier {
       this._run(this._forward, ids, 0, last + 1, 1, forward);
       this._run(this._backward, ids, n + 1, first + 1, -1, backward);
       const features = new Float32Array(2 * size);
-      const dense = new Float32Array(denseRows);
-      denseAt = (target) => {
+      dense = new Float32Array(polyphones.length * denseRows);
+      polyphones.forEach((target, m) => {
         features.set(forward.subarray(target * size, (target + 1) * size), 0);
         features.set(backward.subarray(target * size, (target + 1) * size), size);
         for (let r = 0; r < denseRows; r++) {
           let sum = this._model.dense.bias[r];
           const row = r * 2 * size;
           for (let k = 0; k < 2 * size; k++) sum += this._dense[row + k] * features[k];
-          dense[r] = sum > 0 ? sum : 0;
+          dense[m * denseRows + r] = sum > 0 ? sum : 0;
         }
-        return dense;
-      };
+      });
     }
 
-    return targets.map((target, j) => {
+    let m = 0;
+    return targets.map((_, j) => {
       const classes = classesOf[j];
       if (classes === undefined) return undefined;
-      const dense = denseAt(target);
+      const base = denseRows * m++;
       const logits = new Float32Array(classes.length);
       let largest = -Infinity;
       for (let j = 0; j < classes.length; j++) {
         const c = classes[j];
         let sum = this._model.output.bias[c];
         const row = c * denseRows;
-        for (let k = 0; k < denseRows; k++) sum += this._output[row + k] * dense[k];
+        for (let k = 0; k < denseRows; k++) sum += this._output[row + k] * dense[base + k];
         logits[j] = sum;
         if (sum > largest) largest = sum;
       }

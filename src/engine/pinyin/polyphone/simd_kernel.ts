@@ -34,8 +34,12 @@ export interface SimdKernel {
    * keeping the states at the sentence's own tokens for {@link dense}.
    */
   run(ids: Int32Array, forwardLast: number, backwardLast: number): void;
-  /** The dense layer (ReLU) over the forward and backward states of character `target`, as float32 values. Valid until the next call. */
-  dense(target: number): Float64Array;
+  /**
+   * The dense layer (ReLU) over the forward and backward states of each of `targets`
+   * (characters of the sentence last run), as float32 values: dense-width values a target, in
+   * order. Valid until the next call.
+   */
+  dense(targets: Int32Array): Float64Array;
 }
 
 /**
@@ -85,7 +89,6 @@ export function simdKernel(
     c: place(8 * H),
     gates: place(8 * G),
     features: place(8 * 2 * H),
-    denseOut: place(8 * D),
     projections: [0, 0],
     dynamic: 0,
   };
@@ -113,7 +116,7 @@ export function simdKernel(
       n: number,
       states: number,
     ): void;
-    dense(forward: number, backward: number): void;
+    dense(forward: number, backward: number, targets: number, count: number, out: number): void;
     project(weights: number, bias: number, out: number): void;
   };
 
@@ -145,22 +148,25 @@ export function simdKernel(
       new Float32Array(memory.buffer, layout.projections[0], G * shape.vocabulary),
       new Float32Array(memory.buffer, layout.projections[1], G * shape.vocabulary),
     ] as [Float32Array, Float32Array],
-    denseOut: new Float64Array(memory.buffer, layout.denseOut, D),
   });
   let view = views();
-  // The sentence's tokens, then the states of each direction.
+  // The sentence's tokens, the states of each direction, the targets and their dense values,
+  // for sentences of up to `capacity` tokens.
   let capacity = 0;
+  const aligned = (at: number) => Math.ceil(at / 16) * 16;
+  const statesAt = (direction: number, tokens = capacity) =>
+    aligned(layout.dynamic + 4 * tokens) + direction * 4 * H * tokens;
+  const targetsAt = (tokens = capacity) => statesAt(2, tokens);
+  const denseAt = (tokens = capacity) => aligned(targetsAt(tokens) + 4 * tokens);
   const reserve = (tokens: number) => {
     if (tokens <= capacity) return;
-    const needed = layout.dynamic + 4 * tokens + 2 * 4 * H * tokens + 64;
+    const needed = denseAt(tokens) + 8 * D * tokens;
     if (needed > memory.buffer.byteLength) {
       memory.grow(Math.ceil((needed - memory.buffer.byteLength) / 65536));
       view = views();
     }
     capacity = tokens;
   };
-  const statesAt = (direction: number) =>
-    Math.ceil((layout.dynamic + 4 * capacity) / 16) * 16 + direction * 4 * H * capacity;
 
   return {
     get projections() {
@@ -194,9 +200,10 @@ export function simdKernel(
         layout.projections[direction] + 4 * G * id,
       );
     },
-    dense(target) {
-      exports.dense(statesAt(0) + 4 * H * target, statesAt(1) + 4 * H * target);
-      return view.denseOut;
+    dense(targets) {
+      new Int32Array(memory.buffer, targetsAt(), targets.length).set(targets);
+      exports.dense(statesAt(0), statesAt(1), targetsAt(), targets.length, denseAt());
+      return new Float64Array(memory.buffer, denseAt(), D * targets.length);
     },
   };
 }
@@ -408,7 +415,6 @@ interface Layout {
   features: number;
   denseWeights: number;
   denseBias: number;
-  denseOut: number;
 }
 
 function moduleBytes(
@@ -623,11 +629,29 @@ function moduleBytes(
   }
   run.end().end();
 
-  // dense(forward, backward): the features as float64, then two rows of the layer at a time,
-  // each one sum in column order from its bias, ReLU, rounded to float32.
-  const [forwardRow, backwardRow, j, sum] = [0, 1, 2, 3];
+  // dense(forward, backward, targets, count, out): for each target, its features as float64,
+  // then two rows of the layer at a time, each one sum in column order from its bias, ReLU,
+  // rounded to float32.
+  const [forwardStates, backwardStates, targetList, count, into] = [0, 1, 2, 3, 4];
+  const [j, sum, i, forwardRow, backwardRow] = [5, 6, 7, 8, 9];
   const dense = new Code();
-  for (const [from, into] of [
+  dense.i32(0).set(i).loop();
+  for (const [states, row] of [
+    [forwardStates, forwardRow],
+    [backwardStates, backwardRow],
+  ]) {
+    dense
+      .get(states)
+      .get(targetList)
+      .get(i)
+      .i32Add()
+      .i32Load()
+      .i32(4 * H)
+      .i32Mul()
+      .i32Add();
+    dense.set(row);
+  }
+  for (const [from, at] of [
     [forwardRow, 0],
     [backwardRow, 8 * H],
   ]) {
@@ -639,7 +663,7 @@ function moduleBytes(
       .i32Add()
       .f32Load()
       .f64Promote()
-      .f64Store(layout.features + into);
+      .f64Store(layout.features + at);
     dense
       .get(j)
       .i32(4)
@@ -660,8 +684,8 @@ function moduleBytes(
     dense.i32(0).vLoad64Splat(layout.features + 8 * column);
     dense.vF64Mul().vF64Add().set(sum);
   }
-  dense.get(j).get(sum).get(sum).f64(0).vF64Splat().vF64Gt().vAnd().vRoundToF32();
-  dense.vStore(layout.denseOut);
+  dense.get(into).get(j).i32Add();
+  dense.get(sum).get(sum).f64(0).vF64Splat().vF64Gt().vAnd().vRoundToF32().vStore();
   dense
     .get(j)
     .i32(16)
@@ -670,6 +694,13 @@ function moduleBytes(
     .i32(8 * D)
     .i32LtU()
     .brIf(0);
+  dense.end();
+  dense
+    .get(into)
+    .i32(8 * D)
+    .i32Add()
+    .set(into);
+  dense.get(i).i32(4).i32Add().tee(i).get(count).i32(2).i32Shl().i32LtU().brIf(0);
   dense.end();
 
   // project(weights, bias, out): two rows at a time, each one sum in column order from its
@@ -719,7 +750,7 @@ function moduleBytes(
     ...vector(Array<number>(8).fill(I32)),
     0x00,
     0x60,
-    ...vector([I32, I32]),
+    ...vector([I32, I32, I32, I32, I32]),
     0x00,
     0x60,
     ...vector([I32, I32, I32]),
@@ -765,6 +796,7 @@ function moduleBytes(
         [
           [1, I32],
           [1, V128],
+          [3, I32],
         ],
         dense,
       ),
