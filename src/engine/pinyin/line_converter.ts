@@ -4,7 +4,7 @@ import { nextTask } from '../../data/scheduling/next_task';
 import { WordSingleton } from '../../data/services/word_singleton';
 import { cutsNoRun } from './ascii_runs';
 import { PinyinManipulator, type DictionarySource, type ProcessResult } from './pinyin_manipulator';
-import { SENTENCE_ENDS } from './polyphone/context_readings';
+import { SENTENCE_ENDS } from './sentence_ends';
 
 /**
  * A piece is cut after a stand-alone character that ends a sentence once it holds at least

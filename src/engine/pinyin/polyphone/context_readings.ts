@@ -1,5 +1,6 @@
 import { isPlainEntry, type WordModel } from '../../../data/models/word_model';
 import { toneNumbers } from '../pinyin_manipulator';
+import { SENTENCE_ENDS } from '../sentence_ends';
 import type { PolyphoneClassifier } from './polyphone_classifier';
 
 /** The dictionary's exact look-up: every entry under a written form, in dictionary order. */
@@ -26,18 +27,6 @@ export interface ContextReadingsOptions {
 
 /** Tuned on the dev split of the polyphone dataset (tools/bench/readings_bench.ts prints the choice). */
 export const DEFAULT_SPLIT_THRESHOLD = 0.999;
-
-/** A sentence ends after one of these (line breaks among them). */
-export const SENTENCE_ENDS: ReadonlySet<string> = new Set([
-  '。',
-  '！',
-  '？',
-  '!',
-  '?',
-  '…',
-  '\n',
-  '\r',
-]);
 
 /** Sentences longer than this (in characters) are read in windows around their polyphones. */
 const LONGEST_READ = 160;

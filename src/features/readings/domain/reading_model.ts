@@ -1,7 +1,5 @@
 import type { WordModel } from '../../../data/models/word_model';
-import { ContextReadings, type LookUp } from '../../../engine/pinyin/polyphone/context_readings';
-import { PolyphoneClassifier } from '../../../engine/pinyin/polyphone/polyphone_classifier';
-import { decodePolyphoneModel } from '../../../engine/pinyin/polyphone/polyphone_model';
+import type { ContextReadings, LookUp } from '../../../engine/pinyin/polyphone/context_readings';
 
 /** Where the reading model's bytes come from (src/platform/readings). */
 export interface ReadingModelFiles {
@@ -62,9 +60,15 @@ export class ReadingModel {
   private async _load(): Promise<void> {
     this._set({ kind: 'loading' });
     try {
-      const classifier = new PolyphoneClassifier(
-        decodePolyphoneModel(await this._deps.files.load()),
-      );
+      // The classifier's code comes with its model, not with the first screen.
+      const [bytes, { ContextReadings }, { PolyphoneClassifier }, { decodePolyphoneModel }] =
+        await Promise.all([
+          this._deps.files.load(),
+          import('../../../engine/pinyin/polyphone/context_readings'),
+          import('../../../engine/pinyin/polyphone/polyphone_classifier'),
+          import('../../../engine/pinyin/polyphone/polyphone_model'),
+        ]);
+      const classifier = new PolyphoneClassifier(decodePolyphoneModel(bytes));
       this._set({
         kind: 'ready',
         readings: new ContextReadings(classifier, this._deps.lookUp, this._deps.segment),
