@@ -28,17 +28,12 @@ import { STARTER_ASSET, WordSingleton } from './data/services/word_singleton';
 import { isStorageFull, type FileBackend } from './data/store/file_backend';
 import { RecordStore } from './data/store/record_store';
 import { TtsManager } from './features/tts/domain/tts_manager';
-import { capacitorAssets } from './platform/assets/capacitor_assets';
-import { capacitorAppUpdate } from './platform/app_update/capacitor';
 import { webAppUpdate } from './platform/app_update/web';
 import { webAssets } from './platform/assets/web_assets';
 import { webInflateRaw } from './platform/compression/web';
-import { capacitorClipboard } from './platform/clipboard/capacitor';
 import { webClipboard } from './platform/clipboard/web';
 import type { StoreLock } from './data/store/store_lock';
-import { CapacitorFileBackend, MarkerFileStoreLock } from './platform/files/capacitor_files';
 import { lazyDocuments } from './platform/documents/lazy';
-import { capacitorHandwriting } from './platform/handwriting/capacitor';
 import { lazyWebHandwriting } from './platform/handwriting/web_lazy';
 import { OpfsFileBackend } from './platform/files/opfs_files';
 import { lazyFontSource } from './platform/fonts/lazy';
@@ -46,34 +41,19 @@ import { OpfsWorkerFileBackend } from './platform/files/opfs_worker_files';
 import { webFontPresence } from './platform/fonts/web_presence';
 import { browserStoreLock } from './platform/files/web_locks';
 import { lazyStrokeData } from './platform/stroke_data/lazy';
-import { capacitorOfflineCopy } from './platform/offline/capacitor';
 import { webOfflineCopy } from './platform/offline/web';
-import { capacitorOrientation } from './platform/orientation/capacitor';
-import { capacitorPreparedIndex } from './platform/prepared_index/capacitor';
 import { webPreparedIndex } from './platform/prepared_index/web';
 import { webIndexPreparer } from './platform/prepared_index/web_preparer';
 import { webOrientation } from './platform/orientation/web';
-import { capacitorShare } from './platform/share/capacitor';
 import { webShare } from './platform/share/web';
-import { createCapacitorSystemBack } from './platform/system_back/capacitor';
 import { webSystemBack } from './platform/system_back/web';
-import { createCapacitorSpeechEngine } from './platform/speech/capacitor';
 import { createWebSpeechEngine } from './platform/speech/web';
-import { capacitorStorage } from './platform/storage/capacitor';
 import { webStorage } from './platform/storage/web';
 import { ionicToaster } from './platform/toast/ionic';
-import { capacitorNetwork } from './platform/network/capacitor';
 import { webNetwork } from './platform/network/web';
-import { capacitorTranslator } from './platform/translator/capacitor';
 import { webTranslator } from './platform/translator/web';
-import { capacitorImagePicker } from './platform/image_picker/capacitor';
 import { webImagePicker } from './platform/image_picker/web';
-import {
-  capacitorTextModelFiles,
-  capacitorTextRecognizer,
-} from './platform/text_recognizer/capacitor';
 import { webTextModelFiles, webTextRecognizer } from './platform/text_recognizer/web';
-import { capacitorVoiceCheck } from './platform/voices/capacitor';
 import { webVoiceCheck } from './platform/voices/web';
 import { contextReadingsProvider } from './data/providers/context_readings';
 import { PinyinManipulator } from './engine/pinyin/pinyin_manipulator';
@@ -98,14 +78,6 @@ function whenIdle(run: () => void): void {
 
 /** Hears of a lock file that could not be written (the record store opens all the same). */
 type MarkerFailed = (error: unknown) => void;
-
-/** The documents directory of the record store: the app's data directory in the native shells. */
-async function nativeStoreFiles(
-  onMarkerFailed: MarkerFailed,
-): Promise<{ files: FileBackend; lock: StoreLock }> {
-  const files = new CapacitorFileBackend();
-  return { files, lock: new MarkerFileStoreLock(files, onMarkerFailed) };
-}
 
 /**
  * The browser's private file storage of the site, one tab at a time: through its worker where
@@ -136,35 +108,11 @@ async function streamFiles(): Promise<FileBackend> {
 }
 
 /** The adapters of this runtime, chosen once. */
-function platformAdapters() {
+async function platformAdapters() {
   const toaster = ionicToaster;
   const onNoChineseVoice = () => toaster.show(NO_CHINESE_VOICE_MESSAGE);
   if (Capacitor.isNativePlatform()) {
-    return {
-      storeFiles: nativeStoreFiles,
-      assets: capacitorAssets,
-      preparedIndex: capacitorPreparedIndex,
-      offlineCopy: capacitorOfflineCopy,
-      systemBack: createCapacitorSystemBack(),
-      toaster,
-      appUpdate: capacitorAppUpdate,
-      storage: capacitorStorage,
-      clipboard: capacitorClipboard,
-      share: capacitorShare,
-      orientation: capacitorOrientation,
-      translator: capacitorTranslator,
-      network: capacitorNetwork,
-      imagePicker: capacitorImagePicker,
-      textRecognizer: capacitorTextRecognizer,
-      documents: lazyDocuments(
-        async () => (await import('./platform/documents/capacitor')).capacitorDocuments,
-      ),
-      textModelFiles: capacitorTextModelFiles,
-      voiceCheck: capacitorVoiceCheck,
-      handwriting: capacitorHandwriting,
-      strokeData: lazyStrokeData(capacitorAssets, { bundled: true }),
-      createSpeechEngine: () => createCapacitorSpeechEngine({ onNoChineseVoice }),
-    };
+    return (await import('./app/native_adapters')).nativeAdapters(toaster, onNoChineseVoice);
   }
   return {
     storeFiles: webStoreFiles,
@@ -192,7 +140,7 @@ function platformAdapters() {
 }
 
 async function main(): Promise<void> {
-  const platform = platformAdapters();
+  const platform = await platformAdapters();
   // 1. The user-interface binding. The system back is ours (see core/back_stack), not Ionic's.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const root = createRoot(document.getElementById('root')!);
