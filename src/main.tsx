@@ -1,7 +1,7 @@
-// First, so that the starter dictionary's download and the waits of start-up begin before the
-// rest is evaluated.
-import './app/early_fetches';
+// First, so that the waits of start-up begin before the rest is evaluated: the workers (whose
+// scripts start-up needs as soon as anything), then, on a first visit, the starter dictionary.
 import { earlyFileWorker } from './app/early_start';
+import './app/early_fetches';
 
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
