@@ -1,5 +1,4 @@
 import type { ImagePicker, PickedPicture, PictureSource } from './image_picker';
-import { toWorkingPicture } from './working_picture';
 
 /**
  * A file input: with `capture` the phone opens its camera, without it the gallery. The input
@@ -14,12 +13,17 @@ export const webImagePicker = {
     input.hidden = true;
     input.className = 'app-image-picker';
     document.body.append(input);
-    return new Promise<File | undefined>((resolve) => {
-      input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => resolve(undefined), { once: true });
-      input.click();
-    })
-      .finally(() => input.remove())
-      .then((file) => (file ? toWorkingPicture(file) : undefined));
+    return (
+      new Promise<File | undefined>((resolve) => {
+        input.addEventListener('change', () => resolve(input.files?.[0]), { once: true });
+        input.addEventListener('cancel', () => resolve(undefined), { once: true });
+        input.click();
+      })
+        .finally(() => input.remove())
+        // Its code (decoding, scaling) comes with the first picture, not with the first screen.
+        .then(async (file) =>
+          file ? (await import('./working_picture')).toWorkingPicture(file) : undefined,
+        )
+    );
   },
 } satisfies ImagePicker;
