@@ -40,6 +40,7 @@ const ionicWrappedElsewhere = {
         'IonInput',
         'IonItem',
         'IonLabel',
+        'IonMenu',
         'IonModal',
         'IonPopover',
         'IonProgressBar',

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import {
   brushOutline,
   cameraOutline,
@@ -30,6 +22,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type MouseEvent,
 } from 'react';
 
@@ -59,7 +52,7 @@ import type { CaptureRequest } from '../../camera/presentation/camera_capture';
 import { useKeptInput } from './use_kept_input';
 import { usePinyinPref } from './use_pinyin_pref';
 import { ChineseInput, type ChineseInputHandle } from './widgets/chinese_input';
-import { MyDrawer } from './widgets/my_drawer';
+import type { HomeDrawerProps } from './widgets/home_drawer';
 import { PinyinOutput } from './widgets/pinyin_output';
 
 import './home.css';
@@ -68,6 +61,28 @@ import './home.css';
 const CameraCapture = lazy(() => import('../../camera/presentation/camera_capture'));
 
 const loadSentencePage = () => import('../../expanded/presentation/expanded_sentence.screen');
+
+// The drawer (the menu element and its rows) is not needed for the first drawing. Its code is
+// asked for when this module loads, with the app's first requests: asked for later, on a slow
+// link, it would come after the whole dictionary. A drawer that cannot be loaded is left out.
+const loadDrawer = () => import('./widgets/home_drawer');
+const drawerLoading = loadDrawer();
+drawerLoading.catch(() => undefined);
+const HomeDrawer = lazy<ComponentType<HomeDrawerProps>>(() =>
+  drawerLoading.catch(loadDrawer).catch((error: unknown) => {
+    console.warn('The drawer could not be loaded', error);
+    return { default: () => null };
+  }),
+);
+
+/** Resolves once the toolkit's element has drawn itself for the first time (it is then "hydrated"). */
+function drawnItself<E extends HTMLElement>(element: E): Promise<E> {
+  return new Promise((resolve) => {
+    const check = () =>
+      element.classList.contains('hydrated') ? resolve(element) : requestAnimationFrame(check);
+    check();
+  });
+}
 
 /** Resolves after the next frame has been drawn. */
 const afterNextFrame = () =>
@@ -131,9 +146,23 @@ export function HomeScreen() {
   const screenElement = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const { stage, hurry } = useDrawingStages(STAGE_DRAWER);
-  // The menu asked for before the drawer was drawn opens once it is.
-  const openWhenDrawn = useRef(false);
   const drawerSwipe = useRef(true);
+  // Settles when the drawer's menu element is in the page: the menu asked for before the drawer
+  // was drawn opens once it is.
+  const [menuShown] = useState(() => {
+    let resolve!: (element: HTMLIonMenuElement) => void;
+    const promise = new Promise<HTMLIonMenuElement>((settle) => (resolve = settle));
+    return { promise, resolve };
+  });
+  const menuRef = useCallback(
+    (element: HTMLIonMenuElement | null) => {
+      menu.current = element;
+      if (!element) return;
+      element.swipeGesture = drawerSwipe.current;
+      menuShown.resolve(element);
+    },
+    [menuShown],
+  );
   const displayed = useRef(true);
   useEffect(() => {
     displayed.current = true;
@@ -259,12 +288,8 @@ export function HomeScreen() {
         });
       }),
       openMenu: () => {
-        if (menu.current) {
-          void menu.current.open();
-          return;
-        }
-        openWhenDrawn.current = true;
         hurry();
+        void menuShown.promise.then(drawnItself).then((element) => element.open());
       },
       startCapture: () =>
         setCapture((previous) => ({
@@ -309,33 +334,26 @@ export function HomeScreen() {
     toaster,
     keptInput,
     hurry,
+    menuShown,
   ]);
   const drawerShown = stage >= STAGE_DRAWER;
-  useEffect(() => {
-    const element = menu.current;
-    if (!drawerShown || !openWhenDrawn.current || !element) return;
-    openWhenDrawn.current = false;
-    void element.componentOnReady().then(() => element.open());
-  }, [drawerShown]);
   const blurInput = useCallback(() => input.current?.blur(), []);
 
   const drawer = useMemo(
     () =>
       drawerShown && (
-        <IonMenu
-          ref={menu}
-          contentId={HOME_MAIN_ID}
-          menuId="home-drawer"
-          type="overlay"
-          swipeGesture={drawerSwipe.current}
-          onIonWillOpen={on.onDrawerOpening}
-          onIonDidOpen={on.onDrawerOpened}
-          onIonDidClose={on.onDrawerClosed}
-        >
-          <MyDrawer onLayoutChanged={onLayoutChanged} />
-        </IonMenu>
+        <Suspense fallback={null}>
+          <HomeDrawer
+            menuRef={menuRef}
+            contentId={HOME_MAIN_ID}
+            onWillOpen={on.onDrawerOpening}
+            onDidOpen={on.onDrawerOpened}
+            onDidClose={on.onDrawerClosed}
+            onLayoutChanged={onLayoutChanged}
+          />
+        </Suspense>
       ),
-    [on, onLayoutChanged, drawerShown],
+    [on, onLayoutChanged, drawerShown, menuRef],
   );
   const titleBar = useMemo(
     () => (
