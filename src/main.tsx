@@ -53,7 +53,7 @@ import { ionicToaster } from './platform/toast/ionic';
 import { webNetwork } from './platform/network/web';
 import { webTranslator } from './platform/translator/web';
 import { webImagePicker } from './platform/image_picker/web';
-import { webTextModelFiles, webTextRecognizer } from './platform/text_recognizer/web';
+import { lazyWebTextModelFiles, lazyWebTextRecognizer } from './platform/text_recognizer/web_lazy';
 import { webVoiceCheck } from './platform/voices/web';
 import { contextReadingsProvider } from './data/providers/context_readings';
 import { PinyinManipulator } from './engine/pinyin/pinyin_manipulator';
@@ -129,9 +129,9 @@ async function platformAdapters() {
     translator: webTranslator,
     network: webNetwork,
     imagePicker: webImagePicker,
-    textRecognizer: webTextRecognizer,
+    textRecognizer: lazyWebTextRecognizer,
     documents: lazyDocuments(async () => (await import('./platform/documents/web')).opfsDocuments),
-    textModelFiles: webTextModelFiles,
+    textModelFiles: lazyWebTextModelFiles,
     voiceCheck: webVoiceCheck,
     handwriting: lazyWebHandwriting,
     strokeData: lazyStrokeData(webAssets, { bundled: false }),
