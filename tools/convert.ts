@@ -279,19 +279,14 @@ type PartAnswer =
     }
   | { kind: 'stop'; message: string; status: number };
 
-/** A thread's part: the model loads while the thread waits for the kept index. */
-async function convertPart({ options, readings, text }: PartRequest): Promise<PartAnswer> {
-  let store: WordSingleton | undefined;
-  const model = options.dictionaryReadings ? undefined : loadContextReadings(() => store!);
-  const [{ keptIndex }] = (await once(parentPort!, 'message')) as [PartIndex];
-  try {
-    store = await loadDictionary(options.dictionary, keptIndex);
-  } catch (error) {
-    if (error instanceof Stop)
-      return { kind: 'stop', message: error.message, status: error.status };
-    throw error;
-  }
-  const { context, warning } = (await model) ?? {};
+type PartDone = Extract<PartAnswer, { kind: 'done' }>;
+
+/** A part converted, with the dictionary and the model loaded. */
+function convertLoaded(
+  { options, readings, text }: PartRequest,
+  store: WordSingleton,
+  { context, warning }: { context?: ContextReadings; warning?: string },
+): PartDone {
   if (options.eachLine) {
     const output = convert(text, options, store, readings, context);
     return { kind: 'done', output, chinese: '', pinyin: '', warning };
@@ -306,6 +301,21 @@ async function convertPart({ options, readings, text }: PartRequest): Promise<Pa
     pinyin: words.map((word) => engine.pinyinPart(word, options.layout)).join(' '),
     warning,
   };
+}
+
+/** A thread's part: the model loads while the thread waits for the kept index. */
+async function convertPart(request: PartRequest): Promise<PartAnswer> {
+  let store: WordSingleton | undefined;
+  const model = request.options.dictionaryReadings ? undefined : loadContextReadings(() => store!);
+  const [{ keptIndex }] = (await once(parentPort!, 'message')) as [PartIndex];
+  try {
+    store = await loadDictionary(request.options.dictionary, keptIndex);
+  } catch (error) {
+    if (error instanceof Stop)
+      return { kind: 'stop', message: error.message, status: error.status };
+    throw error;
+  }
+  return convertLoaded(request, store, (await model) ?? {});
 }
 
 /** How many threads to convert `text` on; 1 converts it on this one. */
@@ -363,13 +373,17 @@ async function convertOnThreads(
   readings: Map<string, ReadingChoice>,
   jobs: number,
 ): Promise<string | undefined> {
-  const threads = partsOf(text, jobs).map((part) => startThread({ options, readings, text: part }));
+  // This thread converts the first part, the others one each.
+  const [first, ...others] = partsOf(text, jobs);
+  const threads = others.map((part) => startThread({ options, readings, text: part }));
   const stopThreads = () => {
     for (const { worker, answer } of threads) {
       answer.catch(() => {});
       void worker.terminate();
     }
   };
+  let store: WordSingleton | undefined;
+  const model = options.dictionaryReadings ? undefined : loadContextReadings(() => store!);
   // Read while the threads start. Without an intact kept index, every thread would prepare
   // one: converted on this thread then, which keeps one again.
   const keptIndex = options.dictionary === undefined ? await readKeptIndex() : undefined;
@@ -378,23 +392,19 @@ async function convertOnThreads(
     return undefined;
   }
   for (const { worker } of threads) worker.postMessage({ keptIndex } satisfies PartIndex);
-  // While they convert: whether lines stand apart in this dictionary, as the parts of the whole
-  // text need (checked on this thread, which has nothing else to do).
-  if (!options.eachLine) {
-    let linesApart: boolean;
-    try {
-      const store = await loadDictionary(options.dictionary, keptIndex);
-      linesApart = lineFactsOf(store.index!).linesApart;
-    } catch (error) {
-      stopThreads();
-      throw error;
-    }
-    if (!linesApart) {
-      stopThreads();
-      return undefined;
-    }
+  try {
+    store = await loadDictionary(options.dictionary, keptIndex);
+  } catch (error) {
+    stopThreads();
+    throw error;
   }
-  const answers = await Promise.all(threads.map(({ answer }) => answer));
+  // The parts' words make the whole text's where lines stand apart in this dictionary.
+  if (!options.eachLine && !lineFactsOf(store.index!).linesApart) {
+    stopThreads();
+    return undefined;
+  }
+  const own = convertLoaded({ options, readings, text: first }, store, (await model) ?? {});
+  const answers = [own, ...(await Promise.all(threads.map(({ answer }) => answer)))];
   const done = [];
   for (const answer of answers) {
     if (answer.kind === 'stop') throw new Stop(answer.message, answer.status);
