@@ -1,7 +1,10 @@
 // The command-line converter as a whole process on 3,000 seeded sentences, beside a process
 // that converts the same file with pinyin-pro (Node, the package's own `pinyin` call):
-//   npx tsx tools/bench/cli_bench.ts
-// Medians of several runs of each, wall-clock time including Node's start.
+//   npx tsx tools/bench/cli_bench.ts [OLD]
+// OLD, a build of the converter kept from before a change (a copy of bin/convert.js in bin/,
+// where it finds the project's files), is timed beside the present one. Medians of several
+// runs of each, wall-clock time including Node's start; the runs take turns, so that a
+// change in the machine's load falls on all of them alike.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,38 +53,65 @@ try {
   const warm = spawnSync(process.execPath, [path.join(root, 'bin/convert.js'), input]);
   if (warm.status !== 0) throw new Error(`The converter did not run: ${warm.stderr}`);
 
-  const time = (args: string[]) => {
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+  const old = process.argv[2] === undefined ? undefined : path.resolve(process.argv[2]);
+  const converter = path.join(root, 'bin/convert.js');
+  const cases: [name: string, args: string[]][] = [
+    ['node bin/convert.js FILE', [converter, input]],
+    // The dictionary's own first readings, without the reading model: the start-up and the
+    // dictionary's load alone.
+    ['node bin/convert.js --dictionary-readings FILE', [converter, '--dictionary-readings', input]],
+    [
+      'node tools/run_tool.mjs convert FILE (npm run)',
+      [path.join(root, 'tools/run_tool.mjs'), 'convert', input],
+    ],
+    ['pinyin-pro on the same file', [pinyinPro, input]],
+  ];
+  if (old !== undefined) {
+    cases.push(
+      [`OLD FILE (${path.basename(old)})`, [old, input]],
+      [`OLD --dictionary-readings FILE`, [old, '--dictionary-readings', input]],
+    );
+  }
+  if (old !== undefined) {
+    // The same output, or the figures compare different work.
+    for (const extra of [[], ['--dictionary-readings']]) {
+      const output = (file: string) =>
+        spawnSync(process.execPath, [file, ...extra, input], { maxBuffer: 1 << 28 }).stdout;
+      if (!output(converter).equals(output(old))) {
+        throw new Error(`The output ${extra.join(' ')} differs from OLD's.`);
+      }
+    }
+  }
+  const times = cases.map((): number[] => []);
+  for (let run = 0; run < RUNS; run++) {
+    cases.forEach(([name, args], i) => {
       const start = performance.now();
       const result = spawnSync(process.execPath, args, { cwd: root, maxBuffer: 1 << 28 });
-      if (result.status !== 0) throw new Error(`${args.join(' ')} failed: ${result.stderr}`);
-      times.push((performance.now() - start) / 1000);
-    }
-    return times;
-  };
+      if (result.status !== 0) throw new Error(`${name} failed: ${result.stderr}`);
+      times[i].push((performance.now() - start) / 1000);
+    });
+  }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-  const ours = time([path.join(root, 'bin/convert.js'), input]);
-  // The dictionary's own first readings, without the reading model: the start-up and the
-  // dictionary's load alone.
-  const dictionaryOnly = time([path.join(root, 'bin/convert.js'), '--dictionary-readings', input]);
-  const launched = time([path.join(root, 'tools/run_tool.mjs'), 'convert', input]);
-  const theirs = time([pinyinPro, input]);
-  const show = (name: string, values: number[], target: string) =>
+  const theirs = median(times[3]);
+  const show = (i: number, target: string) =>
     console.log(
-      `  ${name.padEnd(48)} ${median(values).toFixed(2)} s (runs: ${values.map((v) => v.toFixed(2)).join(', ')})   ${target}`,
+      `  ${cases[i][0].padEnd(48)} ${median(times[i]).toFixed(2)} s (runs: ${times[i].map((v) => v.toFixed(2)).join(', ')})   ${target}`,
     );
+  const ratio = (i: number) => `${(median(times[i]) / theirs).toFixed(2)}× pinyin-pro`;
   console.log(
     `The converter on ${SENTENCES} sentences, whole process (medians of ${RUNS}; a shared machine, figures vary):`,
   );
-  show('node bin/convert.js FILE', ours, `target ≤ pinyin-pro's ${median(theirs).toFixed(2)} s`);
-  show(
-    'node bin/convert.js --dictionary-readings FILE',
-    dictionaryOnly,
-    `${(median(dictionaryOnly) / median(theirs)).toFixed(2)}× pinyin-pro`,
-  );
-  show('node tools/run_tool.mjs convert FILE (npm run)', launched, '');
-  show('pinyin-pro on the same file', theirs, '');
+  show(0, `${ratio(0)}, target ≤ 1.00× (pinyin-pro's ${theirs.toFixed(2)} s)`);
+  show(1, `${ratio(1)}, target ≤ 1.00×`);
+  show(2, '');
+  show(3, '');
+  if (old !== undefined) {
+    show(4, ratio(4));
+    show(5, ratio(5));
+    console.log(
+      '  (the output of both is the same, byte for byte, with and without --dictionary-readings)',
+    );
+  }
 } finally {
   rmSync(directory, { recursive: true, force: true });
 }
