@@ -17,7 +17,10 @@ import { fileURLToPath } from 'node:url';
 import { threadId } from 'node:worker_threads';
 
 import { MAX_INFLATED_BYTES } from '../src/data/services/dictionary_archive';
-import { intactPreparedForm } from '../src/data/services/prepared_index_reader';
+import {
+  intactPreparedForm,
+  preparedArchiveDigest,
+} from '../src/data/services/prepared_index_reader';
 import { DICTIONARY_ASSET, WordSingleton } from '../src/data/services/word_singleton';
 import type { AssetSource } from '../src/platform/assets/asset_source';
 import { createNodeAssets } from '../src/platform/assets/node_assets';
@@ -43,7 +46,8 @@ const PREPARED_INDEX_DIRECTORY = path.join(projectRoot, 'node_modules', '.cache'
 /**
  * The kept prepared index of the shipped dictionary, checked intact, in memory that threads
  * share (so that each thread of a run neither reads nor checks it again); undefined when none
- * is kept or it is damaged. Whether it belongs to the present archive the store still checks.
+ * is kept, it is damaged, or it was made from another archive than the shipped one (each
+ * thread would make it again).
  */
 export async function readKeptIndex(): Promise<Uint8Array | undefined> {
   let bytes: Uint8Array;
@@ -63,6 +67,10 @@ export async function readKeptIndex(): Promise<Uint8Array | undefined> {
   } catch {
     return undefined;
   }
+  const version = shippedArchiveVersion();
+  const named = preparedArchiveDigest(bytes);
+  if (version === undefined || named === undefined) return undefined;
+  if (!Buffer.from(named).toString('hex').startsWith(version)) return undefined;
   return (await intactPreparedForm(bytes, nodeChunkedSha256)) ? bytes : undefined;
 }
 

@@ -1,5 +1,5 @@
 import { execFile, spawn, spawnSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -242,6 +242,20 @@ describe('command-line converter', { timeout: 30_000 }, () => {
       ]);
       expect(four).toEqual(one);
       expect(one.stdout).toMatch(/^nǐhǎo \n\nshìjiè/);
+    });
+
+    it('gives the same output from a damaged kept index, and keeps an intact one again', async () => {
+      const kept = fileURLToPath(
+        new URL('../node_modules/.cache/pinyin-study/dictionary_index.bin', import.meta.url),
+      );
+      // A run on one thread keeps the index if it is not kept yet.
+      const expected = await run(['--jobs', '1', '--layout', '3'], input);
+      const intact = readFileSync(kept);
+      const damaged = Buffer.from(intact);
+      damaged[damaged.length >> 1] ^= 0xff;
+      writeFileSync(kept, damaged);
+      expect(await run(['--jobs', '3', '--layout', '3'], input)).toEqual(expected);
+      expect(readFileSync(kept).equals(intact)).toBe(true);
     });
 
     it.each(['0', 'many', '1000'])('refuses --jobs %s with status 2', async (jobs) => {
