@@ -161,6 +161,23 @@ describe('the home screen', () => {
     await context.close();
   });
 
+  it('opens the drawer for a tap on the menu button before the drawer has been drawn', async () => {
+    const { context, page, consoleErrors } = await openApp(browser.current);
+    await waitForHome(page);
+    // Slowed down, so that the tap comes while the screen is still being drawn in stages.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('ion-button') !== null, undefined, {
+      polling: 'raf',
+    });
+    await page.evaluate(() => document.querySelector<HTMLElement>('ion-button')!.click());
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('names every icon-only control for screen readers', async () => {
     const { context, page } = await openHome();
     const buttons = visiblePage(page).getByRole('button');
