@@ -75,8 +75,8 @@ export function simdKernel(
     return at;
   };
   const layout = {
-    /** Per direction, the recurrent weights transposed (hidden rows of 4 × hidden), float64. */
-    weights: [place(8 * H * G), place(8 * H * G)],
+    /** Per direction, the recurrent weights transposed (hidden rows of 4 × hidden), float32 (half the bytes to read each step; each is made float64 as it is read). */
+    weights: [place(4 * H * G), place(4 * H * G)],
     /** Per direction, the input weights transposed (width rows of 4 × hidden), float64, and the bias. */
     inputWeights: [place(8 * E * G), place(8 * E * G)],
     bias: [place(8 * G), place(8 * G)],
@@ -121,15 +121,15 @@ export function simdKernel(
   };
 
   const f64 = () => new Float64Array(memory.buffer);
-  const transpose = (source: Float32Array, at: number, cols: number) => {
-    const into = f64();
+  const transpose = (source: Float32Array, into: Float32Array | Float64Array, cols: number) => {
     for (let r = 0; r < G; r++) {
-      for (let k = 0; k < cols; k++) into[at / 8 + k * G + r] = source[r * cols + k];
+      for (let k = 0; k < cols; k++) into[k * G + r] = source[r * cols + k];
     }
   };
   for (const d of [0, 1]) {
-    transpose(weights.hidden[d], layout.weights[d], H);
-    transpose(weights.input[d], layout.inputWeights[d], E);
+    const { buffer } = memory;
+    transpose(weights.hidden[d], new Float32Array(buffer, layout.weights[d], H * G), H);
+    transpose(weights.input[d], new Float64Array(buffer, layout.inputWeights[d], E * G), E);
     f64().set(weights.bias[d], layout.bias[d] / 8);
   }
   {
@@ -531,7 +531,8 @@ function moduleBytes(
         run
           .get(accumulators[j])
           .get(at)
-          .vLoad(8 * G * j)
+          .vLoad64Zero(4 * G * j)
+          .vPromoteLow()
           .get(hp)
           .vLoad64Splat(8 * j)
           .vF64Mul()
@@ -540,7 +541,7 @@ function moduleBytes(
       }
       run
         .get(at)
-        .i32(8 * G * 4)
+        .i32(4 * G * 4)
         .i32Add()
         .set(at);
       run
@@ -554,7 +555,7 @@ function moduleBytes(
       run.end();
       run.get(a0).get(a1).vF64Add().get(a2).vF64Add().get(a3).vF64Add().vRoundToF32().set(a0);
       run.get(k).get(a0).vStore(layout.gates);
-      run.get(w).i32(16).i32Add().set(w);
+      run.get(w).i32(8).i32Add().set(w);
       run.get(k).i32(16).i32Add().set(k);
       run.get(row).i32(8).i32Add().tee(row).get(rowEnd).i32LtU().brIf(0);
     }
