@@ -8,8 +8,9 @@ import { readKeptFormEarly } from '../platform/prepared_index/web';
 
 const inBrowser = !Capacitor.isNativePlatform();
 
-let files = inBrowser ? OpfsWorkerFileBackend.open() : undefined;
+// The kept index first: of the two, it is the longer wait.
 if (inBrowser) readKeptFormEarly();
+let files = inBrowser ? OpfsWorkerFileBackend.open() : undefined;
 
 /**
  * The file worker started here, once (undefined after the first call, or in the native shells):
