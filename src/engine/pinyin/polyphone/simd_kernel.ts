@@ -329,6 +329,15 @@ class Code {
   f64Mul() {
     return this.op(0xa2);
   }
+  f64Min() {
+    return this.op(0xa4);
+  }
+  f64Max() {
+    return this.op(0xa5);
+  }
+  select() {
+    return this.op(0x1b);
+  }
   f64Le() {
     return this.op(0x65);
   }
@@ -437,45 +446,27 @@ function moduleBytes(
   ];
   const run = new Code();
   // The logistic function of local x, from the table, as polyphone_classifier.ts's sigmoid.
-  const sigmoid = () =>
+  // Without branches: the table is read at the clamped position, then 0 or 1 is chosen
+  // beyond the limits (a NaN stays NaN, as there).
+  const sigmoid = () => {
+    run.f64(0).f64(1);
+    run.get(x).f64(limit).f64Add().f64(steps).f64Mul();
     run
-      .get(x)
-      .f64(-limit)
-      .f64Le()
-      .ifF64()
       .f64(0)
-      .else()
-      .get(x)
-      .f64(limit)
-      .f64Ge()
-      .ifF64()
-      .f64(1)
-      .else()
-      .get(x)
-      .f64(limit)
-      .f64Add()
-      .f64(steps)
-      .f64Mul()
-      .tee(atF)
-      .i32TruncSat()
-      .tee(index)
-      .i32(3)
-      .i32Shl()
-      .tee(at)
-      .f64Load(layout.table)
-      .tee(low)
+      .f64Max()
+      .f64(2 * limit * steps)
+      .f64Min()
+      .tee(atF);
+    run.i32TruncSat().tee(index).i32(3).i32Shl().tee(at).f64Load(layout.table).tee(low);
+    run
       .get(at)
       .f64Load(layout.table + 8)
       .get(low)
-      .f64Sub()
-      .get(atF)
-      .get(index)
-      .f64FromI32()
-      .f64Sub()
-      .f64Mul()
-      .f64Add()
-      .end()
-      .end();
+      .f64Sub();
+    run.get(atF).get(index).f64FromI32().f64Sub().f64Mul().f64Add();
+    run.get(x).f64(limit).f64Ge().select();
+    run.get(x).f64(-limit).f64Le().select();
+  };
   // h and c start at zero.
   run
     .i32(0)
