@@ -206,13 +206,21 @@ async function chromiumFigures(): Promise<void> {
       page.on('request', (request) => requests.push(request));
       await page.goto(url);
       await page.getByPlaceholder('Enter Chinese Text').waitFor({ timeout: 30_000 });
-      const atStart = new Set(requests);
       homeBytes = requests
         .filter((r) => /\.(js|mjs|css)$/.test(new URL(r.url()).pathname))
         .reduce((sum, r) => sum + gzipOf(r), 0);
       await page
         .getByPlaceholder('Enter Chinese Text')
         .fill('我们是学生，我们在学习中文。你好，世界！');
+      // What the home screen loads by itself comes before the printables are opened: the reading
+      // model (after the dictionary) and its code, and what is prefetched while the page is idle
+      // (the sentence page, once there is text). The rest is the printables'.
+      await page.locator('[data-readings="context"]').waitFor({ timeout: 60_000 });
+      for (let asked = -1; asked !== requests.length;) {
+        asked = requests.length;
+        await page.waitForTimeout(500);
+      }
+      const atStart = new Set(requests);
       await page.getByRole('region', { name: '拼音' }).getByRole('button', { name: 'PDF' }).click();
       await page.getByText('Create Flashcards').click();
       await page.getByRole('button', { name: 'Create', exact: true }).waitFor();
@@ -236,6 +244,7 @@ async function chromiumFigures(): Promise<void> {
       printablesCode = later
         .filter((r) => /\.(js|mjs|css)$/.test(new URL(r.url()).pathname))
         .reduce((sum, r) => sum + gzipOf(r), 0);
+
       fonts = later
         .filter((r) => /\.(ttf|woff)$/.test(r.url()))
         // Served as they are: a static host does not compress font files.
