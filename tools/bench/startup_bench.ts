@@ -48,14 +48,31 @@ const browser = await chromium.launch({
 
 // Injected before the page's own code (not inline in it). Kept as text for tsx's sake.
 const OBSERVE = `(() => {
-  window.__longest = 0;
-  window.__blocking = 0;
+  window.__tasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__longest = Math.max(window.__longest, entry.duration);
-      window.__blocking += Math.max(0, entry.duration - 50);
-    }
+    for (const entry of list.getEntries()) window.__tasks.push(entry);
   }).observe({ type: 'longtask', buffered: true });
+  // The field is typed into, and the pinyin seen, by the page itself as soon as they are
+  // there: Playwright's waits retry at growing intervals and would see them up to half a
+  // second late.
+  let typed = false;
+  new MutationObserver((_, observer) => {
+    if (!typed) {
+      const field = document.querySelector('[placeholder="Enter Chinese Text"]');
+      if (field === null) return;
+      typed = true;
+      const type = () => {
+        if (field.getBoundingClientRect().height === 0) return requestAnimationFrame(type);
+        field.focus();
+        field.select();
+        document.execCommand('insertText', false, '你好');
+      };
+      requestAnimationFrame(type);
+    } else if (document.body.textContent.includes('nǐhǎo')) {
+      window.__ready = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 })()`;
 
 interface Visit {
@@ -87,16 +104,23 @@ async function visit(rate: number, url: string, into: Visits): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   for (const list of [into.first, into.repeat]) {
     await page.goto(url, { waitUntil: 'commit' });
-    const field = page.getByPlaceholder('Enter Chinese Text');
-    await field.waitFor({ timeout: 120_000 });
-    await field.fill('你好');
-    await page.getByText('nǐhǎo').waitFor({ timeout: 60_000 });
-    const ready = (await page.evaluate('performance.now()')) as number;
+    await page.waitForFunction(
+      () => (window as unknown as { __ready?: number }).__ready !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const ready = (await page.evaluate('window.__ready')) as number;
     const paint = (await page.evaluate(
       "performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN",
     )) as number;
-    const longest = (await page.evaluate('window.__longest')) as number;
-    const blocking = (await page.evaluate('window.__blocking')) as number;
+    // The long tasks that began before the pinyin was there.
+    const [longest, blocking] = (await page.evaluate(`(() => {
+      const tasks = window.__tasks.filter((task) => task.startTime < window.__ready);
+      return [
+        Math.max(0, ...tasks.map((task) => task.duration)),
+        tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+      ];
+    })()`)) as [number, number];
     list.push({ paint, ready, longest, blocking });
     // A repeat visit comes after the first has kept the prepared dictionary index for it.
     if (list === into.first) await preparedIndexKept(page);
