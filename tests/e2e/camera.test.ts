@@ -90,11 +90,14 @@ describe('text from a picture', () => {
           const { x, y, width, height } = e.getBoundingClientRect();
           return [x, y, width, height].map(Math.round);
         });
-    const picture = await frame('cropper-image');
-    const widestGap = async () =>
-      Math.max(...(await frame('cropper-selection')).map((v, i) => Math.abs(v - picture[i])));
-    await expect.poll(widestGap).toBeLessThanOrEqual(2);
+    // Both measured each time: while the page slides in, the picture moves too.
+    const widestGap = async () => {
+      const picture = await frame('cropper-image');
+      const selection = await frame('cropper-selection');
+      return Math.max(...selection.map((v, i) => Math.abs(v - picture[i])));
+    };
     await settled(page);
+    await expect.poll(widestGap).toBeLessThanOrEqual(2);
     await keepScreenshot(page, 'camera-cropper');
     await checkAccessibility(page, 'cropper');
     const started = Date.now();
