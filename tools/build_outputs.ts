@@ -4,7 +4,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Writes each file, or with `check` compares it with the committed one; the exit status. */
-export function writeOrCheck(outputs: readonly [string, Uint8Array][], check: boolean): number {
+export function writeOrCheck(
+  outputs: readonly (readonly [string, Uint8Array])[],
+  check: boolean,
+): number {
   if (check) {
     for (const [file, bytes] of outputs) {
       const relative = path.relative(process.cwd(), file);

@@ -3,12 +3,12 @@
 //   npx tsx tools/dictionary/build_dictionary.ts --check  rebuilds in memory and compares
 // The same inputs give a byte-identical zip: a fixed entry time, total orders, no clock or
 // locale in the data.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import { orderEntries, type DictionaryEntry } from './ordering';
 import { gatherEvidence, pinyinProReader } from './readings';
+import { writeOrCheck } from '../build_outputs';
 import { recordCheckedInputs } from './build_inputs';
 import { readCedict, readJiebaCounts, readRunningText } from './sources';
 
@@ -73,10 +73,6 @@ export function starterEntries(
   return entries.slice(0, end);
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
 function main(args: string[]): number {
   const unknown = args.filter((arg) => arg !== '--check');
   if (unknown.length > 0) {
@@ -95,35 +91,9 @@ function main(args: string[]): number {
     [DICTIONARY_ZIP, built.zip],
     [STARTER_ZIP, built.starterZip],
   ] as const;
-  if (args.includes('--check')) {
-    let status = 0;
-    for (const [file, zip] of files) {
-      const relative = path.relative(process.cwd(), file);
-      let committed: Uint8Array;
-      try {
-        committed = readFileSync(file);
-      } catch {
-        console.error(`${relative} is missing; run the build without --check.`);
-        status = 1;
-        continue;
-      }
-      if (!sameBytes(committed, zip)) {
-        console.error(`${relative} differs from a fresh build (${kib(committed.length)} there).`);
-        status = 1;
-        continue;
-      }
-      console.log(`${relative} is byte-identical to a fresh build.`);
-    }
-    if (status === 0) recordCheckedInputs(files.map(([file]) => file));
-    return status;
-  }
-  for (const [file, zip] of files) {
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, zip);
-    console.log(`wrote ${path.relative(process.cwd(), file)} (${kib(zip.length)})`);
-  }
-  recordCheckedInputs(files.map(([file]) => file));
-  return 0;
+  const status = writeOrCheck(files, args.includes('--check'));
+  if (status === 0) recordCheckedInputs(files.map(([file]) => file));
+  return status;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
